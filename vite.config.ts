@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  server: {
+    // `npm run dev` talks to a stand-in server started with `npm run serve`.
+    proxy: {
+      '/common': 'http://127.0.0.1:8080',
+      '/enterprise': 'http://127.0.0.1:8080',
+      '/clock': 'http://127.0.0.1:8080',
+      '/api': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+      '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+})
