@@ -12,11 +12,15 @@ export function on(name: string, fn: Handler): void {
   else handlers.set(name, [fn])
 }
 
+// A once() handler is stored wrapped; the wrapper remembers the caller's function so that
+// off(name, fn) with that function still removes it (a page that unloads before the event fires).
+const wrapped = new WeakMap<Handler, Handler>()
+
 /** Removes this one handler (its first registration); other handlers of the event stay. */
 export function off(name: string, fn: Handler): void {
   const list = handlers.get(name)
   if (!list) return
-  const i = list.indexOf(fn)
+  const i = list.findIndex((h) => h === fn || wrapped.get(h) === fn)
   if (i >= 0) list.splice(i, 1)
   if (!list.length) handlers.delete(name)
 }
@@ -26,6 +30,7 @@ export function once(name: string, fn: Handler): void {
     off(name, wrapper)
     fn(...args)
   }
+  wrapped.set(wrapper, fn)
   on(name, wrapper)
 }
 

@@ -1,0 +1,112 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+const DEFAULTS_FILE = new URL('./config.default.json', import.meta.url)
+
+export interface ChatInfo {
+  online: number
+  webrtc: number | string
+  simpleChat: number | boolean
+  groupUserMax: number
+  stun: string
+  stunUser: string
+  stunPass: string
+}
+
+export interface SysInfo {
+  runMode: number
+  regauth: number
+  ipregion: number
+  name: string
+  logo: string
+  create_pay: number
+  create_pay_price: number | string
+  join_pay: number
+  join_pay_price: number | string
+}
+
+/** The call vendor's application id and signing key; set by the deployment only. */
+export interface TrtcSettings {
+  sdkappid: number | string
+  key: string
+}
+
+/** The server's configuration, as `getSystemInfo` hands it out (`trtc` aside). */
+export interface SystemConfig {
+  chatInfo: ChatInfo
+  sysInfo: SysInfo
+  demon_mode: boolean
+  hobby_list: string[]
+  systemuserinfo: number[]
+  group_label: string[]
+  trtc?: TrtcSettings
+}
+
+export type ConfigOverrides = {
+  [K in keyof SystemConfig]?: SystemConfig[K] extends unknown[]
+    ? SystemConfig[K]
+    : SystemConfig[K] extends object
+      ? Partial<SystemConfig[K]>
+      : SystemConfig[K]
+}
+
+type Json = Record<string, unknown>
+
+function isPlainObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Objects merge key by key; lists and plain values replace. */
+export function mergeConfig(base: Json, over: Json): Json {
+  const out: Json = { ...base }
+  for (const [key, value] of Object.entries(over)) {
+    if (value === undefined || key === '__proto__' || key === 'constructor' || key === 'prototype') continue
+    out[key] = isPlainObject(value) && isPlainObject(out[key]) ? mergeConfig(out[key], value) : value
+  }
+  return out
+}
+
+/** DATA_DIR/config.json; a broken file stops the start rather than silently serving defaults. */
+export function readConfigFile(dataDir: string): Json {
+  const file = join(dataDir, 'config.json')
+  if (!existsSync(file)) return {}
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'))
+  } catch (err) {
+    throw new Error(`${file} is not valid JSON: ${(err as Error).message}`)
+  }
+  if (!isPlainObject(parsed)) throw new Error(`${file} must hold a JSON object`)
+  return parsed
+}
+
+function trtcFromEnv(env: NodeJS.ProcessEnv): TrtcSettings | undefined {
+  const sdkappid = env.TALVO_TRTC_SDKAPPID?.trim()
+  const key = env.TALVO_TRTC_KEY?.trim()
+  if (!sdkappid || !key) return undefined
+  return { sdkappid: /^\d+$/.test(sdkappid) ? Number(sdkappid) : sdkappid, key }
+}
+
+export interface ConfigSources {
+  dataDir?: string
+  overrides?: ConfigOverrides
+  env?: NodeJS.ProcessEnv
+}
+
+/** Defaults, then DATA_DIR/config.json, then the environment, then the caller's overrides. */
+export function loadSystemConfig({ dataDir, overrides, env = process.env }: ConfigSources = {}): SystemConfig {
+  // read afresh so no caller can change another server's defaults through a shared object
+  let merged = JSON.parse(readFileSync(DEFAULTS_FILE, 'utf8')) as Json
+  if (dataDir) merged = mergeConfig(merged, readConfigFile(dataDir))
+  const trtc = trtcFromEnv(env)
+  if (trtc) merged = mergeConfig(merged, { trtc })
+  if (overrides) merged = mergeConfig(merged, overrides as Json)
+  const config = merged as unknown as SystemConfig
+  if (config.trtc && (!config.trtc.sdkappid || !config.trtc.key)) delete config.trtc
+  return config
+}
+
+/** The `trtc` field of the configuration: Base64 of the JSON {sdkappid, key}. */
+export function encodeTrtc(trtc: TrtcSettings): string {
+  return Buffer.from(JSON.stringify({ sdkappid: trtc.sdkappid, key: trtc.key }), 'utf8').toString('base64')
+}

@@ -1,0 +1,68 @@
+import Database from 'better-sqlite3'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+export type Db = Database.Database
+
+const SCHEMA_FILE = fileURLToPath(new URL('./schema.sql', import.meta.url))
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+/**
+ * schema.sql is version 1; server/migrations/NNN-name.sql brings the database
+ * to version NNN. A file added there is picked up without touching this code.
+ */
+export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+  const list: Migration[] = [{ version: 1, name: 'schema.sql', sql: readFileSync(SCHEMA_FILE, 'utf8') }]
+  if (!existsSync(dir)) return list
+  for (const name of readdirSync(dir).sort()) {
+    const match = /^(\d+)-[\w.-]+\.sql$/.exec(name)
+    if (!match) continue
+    list.push({ version: Number(match[1]), name, sql: readFileSync(`${dir}/${name}`, 'utf8') })
+  }
+  list.sort((a, b) => a.version - b.version)
+  for (let i = 1; i < list.length; i++) {
+    if (list[i].version === list[i - 1].version) {
+      throw new Error(`Two migrations for schema version ${list[i].version}: ${list[i - 1].name}, ${list[i].name}`)
+    }
+  }
+  return list
+}
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number
+}
+
+/** Applies, each in its own transaction, every migration newer than the database. */
+export function migrate(db: Db, migrations: Migration[] = listMigrations()): number {
+  let current = schemaVersion(db)
+  for (const m of migrations) {
+    if (m.version <= current) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      db.pragma(`user_version = ${Math.trunc(m.version)}`)
+    })()
+    current = m.version
+  }
+  return current
+}
+
+/** Opens (or creates) the database at `file` (':memory:' for tests) and brings it up to date. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file)
+  // WAL keeps readers going while a write is in progress; memory databases have no journal file.
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+export function now(): number {
+  return Math.floor(Date.now() / 1000)
+}

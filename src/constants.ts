@@ -1,0 +1,47 @@
+// The app's storage keys and limits, in one place so that a key is never spelt two ways.
+
+/** Storage keys shared across the app; each property is the key itself. */
+export const STORAGE_KEYS = {
+  /** The session token, sent bare as the Authorization header. */
+  authToken: 'authToken',
+  /** The key of the signed-in account among the saved accounts. */
+  Token: 'Token',
+  userInfo: 'userInfo',
+  /** The server configuration, always without its `trtc` field. */
+  globalConfig: 'globalConfig',
+  appSetting: 'appSetting',
+  amplifiedBase: 'amplifiedBase',
+  allContacts: 'allContacts',
+  /** The websocket client id of the server's `init` frame. */
+  client_id: 'client_id',
+  /** The push client id slot; nothing writes it yet, so it goes out empty. */
+  cid: 'cid',
+  multiAccounts: 'multiAccounts',
+  LoginAccount: 'LoginAccount',
+  emojiList: 'emojiList',
+  noviceGuide: 'noviceGuide',
+  applicationsNum: 'applicationsNum',
+  hobby_list: 'hobby_list',
+  userIdFriend: 'userIdFriend',
+  formType: 'formType',
+  searchDetail: 'searchDetail',
+  recruit_nav: 'recruit_nav',
+} as const
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
+
+/** Time-out of every API call; the framework's 60 s default is too long to keep a user waiting. */
+export const API_TIMEOUT_MS = 15000
+/** How long the API client's toasts stay up. */
+export const API_TOAST_MS = 2500
+
+/** Largest file that a chat upload takes. */
+export const UPLOAD_MAX_BYTES = 10240000
+/** Largest picture that the pickers keep. */
+export const IMAGE_MAX_BYTES = 5242880
+/** Largest video that the pickers keep. */
+export const VIDEO_MAX_BYTES = 52428800
+/** Most pictures picked at once. */
+export const MAX_PICK_IMAGES = 9
+/** Saved accounts beyond which the saved-accounts page stops offering to add one. */
+export const MAX_SAVED_ACCOUNTS = 10

@@ -1,0 +1,197 @@
+// Toasts, loading, modals and action sheets on Vant. Toast and loading share one slot (Vant's
+// single-toast mode), so whatever shows last is what the user sees, and the slot remembers which
+// kind it holds so that hideLoading never takes away a message the user has not read yet.
+
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, Field, closeToast, showDialog, showLoadingToast, showToast as vantShowToast } from 'vant'
+import type { ToastType } from 'vant'
+import './ui-style'
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  /** 'none' (the default) shows the text alone. */
+  icon?: ToastIcon
+  /** ms; 1500 when not given. */
+  duration?: number
+  /** Blocks touches on the page while the toast shows. */
+  mask?: boolean
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  /** Shows an input, filled with `content`; its text comes back as `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+}
+
+export interface ActionSheetResult {
+  tapIndex: number
+}
+
+export const TOAST_DURATION = 1500
+export const ACTION_SHEET_CANCEL = { errMsg: 'showActionSheet:fail cancel' } as const
+
+const toastTypes: Record<ToastIcon, ToastType> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
+const positions = { top: 'top', center: 'middle', bottom: 'bottom' } as const
+
+// What the one toast slot holds. `token` tells a late timer that its toast has been replaced.
+let slot: { kind: 'toast' | 'loading'; token: number } | null = null
+let nextToken = 0
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+function claimSlot(kind: 'toast' | 'loading'): number {
+  clearTimeout(toastTimer)
+  slot = { kind, token: ++nextToken }
+  return slot.token
+}
+
+function clearSlot(): void {
+  clearTimeout(toastTimer)
+  slot = null
+  closeToast()
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
+  const token = claimSlot('toast')
+  // Vant's own timer does not restart when the same text shows twice, so the duration is ours.
+  vantShowToast({
+    type: toastTypes[o.icon ?? 'none'],
+    message: String(o.title ?? ''),
+    duration: 0,
+    forbidClick: Boolean(o.mask),
+    position: positions[o.position ?? 'center'],
+  })
+  const duration = o.duration ?? TOAST_DURATION
+  if (duration > 0) {
+    toastTimer = setTimeout(() => {
+      if (slot?.token === token) clearSlot()
+    }, duration)
+  }
+}
+
+/** A spinner that stays until hideLoading (or hideToast, or the next toast). */
+export function showLoading(opts: LoadingOptions = {}): void {
+  claimSlot('loading')
+  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: Boolean(opts.mask) })
+}
+
+/** Hides whatever the slot holds. */
+export function hideToast(): void {
+  if (slot) clearSlot()
+}
+
+/** Hides the slot only while it holds a loading, so a toast shown after it stays readable. */
+export function hideLoading(): void {
+  if (slot?.kind === 'loading') clearSlot()
+}
+
+// Vant keeps one dialog; a second call would replace the first unanswered, so modals wait in line.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+function openModal(opts: ModalOptions): Promise<ModalResult> {
+  const text = ref(opts.content ?? '')
+  const message = opts.editable
+    ? () =>
+        h(Field, {
+          modelValue: text.value,
+          'onUpdate:modelValue': (v: string) => (text.value = v),
+          placeholder: opts.placeholderText ?? '',
+          border: false,
+          class: 'talvo-modal-input',
+        })
+    : (opts.content ?? '')
+  return showDialog({
+    title: opts.title ?? '',
+    message,
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    // Vant would close the dialog on a history change without answering it, and the queue would
+    // then wait for ever; the page stack changes the hash on every navigation.
+    closeOnPopstate: false,
+  }).then(
+    () => answer(true),
+    () => answer(false),
+  )
+
+  function answer(confirm: boolean): ModalResult {
+    const result: ModalResult = { confirm, cancel: !confirm }
+    if (opts.editable) result.content = text.value
+    return result
+  }
+}
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const run = modalQueue.then(() => openModal(opts))
+  modalQueue = run.catch(() => undefined)
+  return run
+}
+
+/** Resolves the chosen row; rejects with ACTION_SHEET_CANCEL when the sheet is closed without one. */
+export function showActionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
+  return new Promise((resolve, reject) => {
+    const show = ref(true)
+    let settled = false
+    const settle = (tapIndex: number | null): void => {
+      if (settled) return
+      settled = true
+      show.value = false
+      if (tapIndex === null) reject({ ...ACTION_SHEET_CANCEL })
+      else resolve({ tapIndex })
+    }
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: opts.title,
+          actions: opts.itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_action: unknown, index: number) => settle(index),
+          // Vant closes the sheet first and reports the row a tick later: wait past that tick
+          // before calling a close a cancel.
+          'onUpdate:show': (v: boolean) => {
+            if (v) return
+            show.value = false
+            setTimeout(() => settle(null), 0)
+          },
+          onClosed: () => {
+            app.unmount()
+            root.remove()
+          },
+        }),
+    })
+    app.mount(root)
+  })
+}

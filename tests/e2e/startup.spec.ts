@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test'
+import { seedSession } from './support/seed'
+
+// Reads one key of the app's storage (values are JSON under the "talvo:" prefix).
+async function stored(page: import('@playwright/test').Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`talvo:${k}`)
+    return raw === null ? null : JSON.parse(raw)
+  }, key)
+}
+
+test('a first start stores the guide marks and default settings, fetches the configuration and shows the home', async ({ page }) => {
+  const config = page.waitForResponse((r) => r.url().endsWith('/common/pub/getSystemInfo'))
+  await page.goto('/')
+  const answer = await (await config).json()
+
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible()
+  await expect(page).toHaveTitle('首页')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  const guide = (await stored(page, 'noviceGuide')) as number[]
+  expect(guide).toEqual([0, 1, 2, ...Array.from({ length: 23 }, (_, i) => i + 8)])
+  expect(await stored(page, 'appSetting')).toEqual({ voiceStatus: true, vibrateStatus: false, circleAvatar: false })
+
+  await expect.poll(() => stored(page, 'globalConfig')).toMatchObject({ sysInfo: { name: 'Talvo' } })
+  expect(await stored(page, 'hobby_list')).toEqual(answer.data.hobby_list)
+  // Nobody is signed in: the call service's settings are not handed out.
+  expect(answer.data).not.toHaveProperty('trtc')
+})
+
+test('the call-service settings of a signed-in start stay in memory, never in storage', async ({ page }) => {
+  const { token } = await seedSession()
+  await page.addInitScript((t) => localStorage.setItem('talvo:authToken', JSON.stringify(t)), token)
+  const config = page.waitForResponse((r) => r.url().endsWith('/common/pub/getSystemInfo'))
+  await page.goto('/')
+  const answer = await (await config).json()
+  expect(typeof answer.data.trtc).toBe('string')
+
+  await expect.poll(() => stored(page, 'globalConfig')).toMatchObject({ sysInfo: { name: 'Talvo' } })
+  expect(await stored(page, 'globalConfig')).not.toHaveProperty('trtc')
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(answer.data.trtc)
+
+  // The store holds the whole configuration, call settings included.
+  const inStore = await page.evaluate(() => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, { globalConfig: Record<string, unknown> }> } } } } }
+    }
+    const cfg = host.__vue_app__.config.globalProperties.$pinia.state.value.login.globalConfig
+    return { trtc: cfg.trtc, name: (cfg.sysInfo as { name: string }).name }
+  })
+  expect(inStore).toEqual({ trtc: answer.data.trtc, name: 'Talvo' })
+})
+
+test('a second start keeps what the first stored', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible()
+  await page.evaluate(() => {
+    localStorage.setItem('talvo:noviceGuide', JSON.stringify([3, 30]))
+    localStorage.setItem('talvo:appSetting', JSON.stringify({ voiceStatus: false, vibrateStatus: true, circleAvatar: true }))
+  })
+  await page.reload()
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible()
+  expect(await stored(page, 'noviceGuide')).toEqual([3, 30])
+  expect(await stored(page, 'appSetting')).toEqual({ voiceStatus: false, vibrateStatus: true, circleAvatar: true })
+})
+
+test('an address naming a page that is not built opens the home instead', async ({ page }) => {
+  await page.goto('/#/pages/nearby/index')
+  await expect(page.getByRole('main', { name: '首页' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})

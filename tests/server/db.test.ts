@@ -1,0 +1,50 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { listMigrations, migrate, openDatabase, schemaVersion } from '../../server/db.js'
+import { tempDir } from './helpers.js'
+
+describe('schema migrations', () => {
+  it('opens a fresh database at the newest version with its tables', () => {
+    const db = openDatabase(':memory:')
+    expect(schemaVersion(db)).toBe(listMigrations().at(-1)?.version)
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+    expect(tables).toEqual(expect.arrayContaining(['users', 'sessions', 'goods_cate', 'goods_cate_item']))
+  })
+
+  it('applies each newer migration once, in version order', () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '003-notes-text.sql'), 'ALTER TABLE notes ADD COLUMN text TEXT;')
+    writeFileSync(join(dir, '002-notes.sql'), 'CREATE TABLE notes (id INTEGER PRIMARY KEY);')
+    writeFileSync(join(dir, 'README.md'), 'not a migration')
+    const migrations = listMigrations(dir)
+    expect(migrations.map((m) => m.version)).toEqual([1, 2, 3])
+
+    const file = join(tempDir(), 'talvo.db')
+    const db = openDatabase(file)
+    expect(migrate(db, migrations)).toBe(3)
+    expect(migrate(db, migrations)).toBe(3)
+    db.close()
+
+    const reopened = openDatabase(file)
+    expect(reopened.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(reopened.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('notes')).toEqual(['id', 'text'])
+    reopened.close()
+  })
+
+  it('leaves the database as it was when a migration fails', () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '002-broken.sql'), 'CREATE TABLE half (id INTEGER); NOT SQL AT ALL;')
+    const db = openDatabase(':memory:')
+    expect(() => migrate(db, listMigrations(dir))).toThrow()
+    expect(schemaVersion(db)).toBe(1)
+    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half'").pluck().get()).toBe(0)
+  })
+
+  it('refuses two migrations for one version', () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '002-a.sql'), 'SELECT 1;')
+    writeFileSync(join(dir, '002-b.sql'), 'SELECT 1;')
+    expect(() => listMigrations(dir)).toThrow(/version 2/)
+  })
+})

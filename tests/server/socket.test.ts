@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { Hub, type FrameSocket, type SocketFrame } from '../../server/hub.js'
+import { testServer } from './helpers.js'
+
+/** A websocket client that queues what the server sends. */
+async function connect(app: FastifyInstance) {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (typeof address !== 'object' || !address) throw new Error('server not listening')
+  const ws = new WebSocket(`ws://127.0.0.1:${address.port}/wss`)
+  const inbox: SocketFrame[] = []
+  const waiting: ((frame: SocketFrame) => void)[] = []
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as SocketFrame
+    const wake = waiting.shift()
+    if (wake) wake(frame)
+    else inbox.push(frame)
+  })
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  const next = () =>
+    new Promise<SocketFrame>((resolve, reject) => {
+      const queued = inbox.shift()
+      if (queued) return resolve(queued)
+      const timer = setTimeout(() => reject(new Error('no frame within 2 s')), 2000)
+      waiting.push((frame) => {
+        clearTimeout(timer)
+        resolve(frame)
+      })
+    })
+  const send = (data: unknown) => ws.send(typeof data === 'string' ? data : JSON.stringify(data))
+  const closed = () => new Promise<void>((resolve) => (ws.readyState === WebSocket.CLOSED ? resolve() : ws.once('close', () => resolve())))
+  return { ws, next, send, closed }
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+  expect(check()).toBe(true)
+}
+
+describe('websocket at /wss', () => {
+  it('greets every connection with its own client id', async () => {
+    const app = testServer()
+    const [a, b] = [await connect(app), await connect(app)]
+    const [initA, initB] = [await a.next(), await b.next()]
+    expect(initA).toEqual({ type: 'init', client_id: expect.stringMatching(/^[0-9a-f]{20}$/) })
+    expect(initB.client_id).not.toBe(initA.client_id)
+    a.ws.close()
+    b.ws.close()
+  })
+
+  it('answers ping with pong and ignores frames it cannot read', async () => {
+    const app = testServer()
+    const client = await connect(app)
+    await client.next()
+    for (const garbage of ['hello', '[1,2]', '{"no":"type"}', '{"type":"nobodyHandlesThis"}', 'null']) client.send(garbage)
+    client.send({ type: 'ping' })
+    expect(await client.next()).toEqual({ type: 'pong' })
+    expect(client.ws.readyState).toBe(WebSocket.OPEN)
+    client.ws.close()
+  })
+
+  it('pushes to the connections bound to a user and forgets a closed one', async () => {
+    const app = testServer()
+    const [mine, other] = [await connect(app), await connect(app)]
+    const { client_id } = await mine.next()
+    await other.next()
+    expect(app.hub.bind(String(client_id), 7)).toBe(true)
+
+    expect(app.hub.sendToUser(7, { type: 'simple', data: { content: '你好' } })).toBe(1)
+    expect(await mine.next()).toEqual({ type: 'simple', data: { content: '你好' } })
+
+    mine.ws.close()
+    await mine.closed()
+    await until(() => app.hub.size === 1)
+    expect(app.hub.isOnline(7)).toBe(false)
+    expect(app.hub.sendToUser(7, { type: 'simple' })).toBe(0)
+    other.ws.close()
+  })
+})
+
+describe('hub', () => {
+  function fakeSocket(readyState = 1) {
+    const sent: SocketFrame[] = []
+    const socket: FrameSocket = { readyState, send: (text) => sent.push(JSON.parse(text)), close: () => {} }
+    return { socket, sent }
+  }
+
+  it('moves a connection when it is bound to another user', () => {
+    const hub = new Hub()
+    const id = hub.add(fakeSocket().socket)
+    hub.bind(id, 1)
+    hub.bind(id, 2)
+    expect(hub.clientsOf(1)).toEqual([])
+    expect(hub.clientsOf(2)).toEqual([id])
+    expect(hub.bind('gone', 3)).toBe(false)
+  })
+
+  it('reaches every device of a user but the one left out, and skips closed sockets', () => {
+    const hub = new Hub()
+    const phone = fakeSocket()
+    const tablet = fakeSocket()
+    const closing = fakeSocket(2)
+    const ids = [phone, tablet, closing].map((s) => hub.add(s.socket))
+    ids.forEach((id) => hub.bind(id, 5))
+    expect(hub.sendToUser(5, { type: 'isOnline' }, ids[0])).toBe(1)
+    expect(tablet.sent.at(-1)).toEqual({ type: 'isOnline' })
+    expect(phone.sent.map((f) => f.type)).toEqual(['init'])
+    expect(closing.sent).toEqual([])
+  })
+
+  it('keeps running the handlers of a frame after one of them fails', async () => {
+    const warnings: string[] = []
+    const hub = new Hub({ warn: (_obj, msg) => warnings.push(msg) })
+    const seen: string[] = []
+    hub.onFrame('bindUid', () => {
+      throw new Error('broken')
+    })
+    hub.onFrame('bindUid', async () => {
+      throw new Error('broken later')
+    })
+    hub.onFrame('bindUid', (client, frame) => {
+      seen.push(`${client.clientId}:${String(frame.user_id)}`)
+    })
+    const id = hub.add(fakeSocket().socket)
+    hub.receive(id, JSON.stringify({ type: 'bindUid', user_id: 3 }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual([`${id}:3`])
+    expect(warnings).toEqual(['frame handler failed', 'frame handler failed'])
+  })
+})

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { appConfig } from '@/pages'
+import { setNavigationBarTitle } from '@/platform/page'
+import { currentPages, openPage, relaunch } from '@/platform/router'
+import { cleanUp, HOME, mountStack, settled } from './fixtures'
+
+afterEach(cleanUp)
+
+describe('the phone frame', () => {
+  it('publishes --rpx as 1/750 of the frame, at most 480 px wide', () => {
+    mountStack()
+    // happy-dom lays nothing out, so the frame falls back to the window, capped at 480 px.
+    expect(document.documentElement.style.getPropertyValue('--rpx')).toBe(`${Math.min(window.innerWidth, 480) / 750}px`)
+  })
+
+  it.each([
+    ['the top route', '/pages/a', 'A 页'],
+    ['an empty title', '/pages/c', appConfig.name],
+  ])('titles the document with %s', async (_name, url, title) => {
+    mountStack()
+    await openPage(url)
+    await nextTick()
+    expect(document.title).toBe(title)
+  })
+})
+
+describe('the system bar', () => {
+  it('is drawn only for routes that ask for it, with the title that the page sets', async () => {
+    const wrapper = mountStack()
+    await openPage('/pages/a')
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
+    await openPage('/pages/bar')
+    const bar = wrapper.find('[data-route="pages/bar"] .van-nav-bar')
+    expect(bar.text()).toContain('系统栏')
+    setNavigationBarTitle('群聊: 你好')
+    await nextTick()
+    expect(bar.text()).toContain('群聊: 你好')
+    expect(document.title).toBe('群聊: 你好')
+  })
+
+  it.each([
+    ['goes back one page', ['/pages/a', '/pages/bar'], ['pages/a']],
+    ['relaunches the home on a lone page', ['/pages/bar'], [HOME]],
+  ])('back arrow %s', async (_name, urls, expected) => {
+    const wrapper = mountStack()
+    await relaunch(urls[0])
+    for (const url of urls.slice(1)) await openPage(url)
+    await wrapper.find('[data-route="pages/bar"] .van-nav-bar__left').trigger('click')
+    await settled()
+    expect(currentPages().map((p) => p.route)).toEqual(expected)
+  })
+})
