@@ -9,4 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_API_URL?: string
   /** Origin of the shop server; empty = the page's own origin. */
   readonly VITE_SHOP_URL?: string
+  /** The app's own version as the update check compares it; "1.0.0" when not set. */
+  readonly VITE_APP_VERSION?: string
+  /** The app's own version code; 100 when not set. */
+  readonly VITE_APP_VERSION_CODE?: string
+  /** Height of the system status bar in px that the frame leaves free; 0 in a browser. */
+  readonly VITE_STATUS_BAR_HEIGHT?: string
 }

@@ -130,13 +130,12 @@ export function clearNotifications(): void {
 }
 
 export function setBadge(count: number): void {
-  if (typeof navigator === 'undefined') return
   const n = Math.max(0, Math.floor(count) || 0)
-  const call = n ? navigator.setAppBadge?.bind(navigator, n) : navigator.clearAppBadge?.bind(navigator)
   try {
-    void call?.()?.catch(() => {})
+    const done = n ? navigator.setAppBadge?.(n) : navigator.clearAppBadge?.()
+    done?.catch(() => {})
   } catch {
-    // The badge is a nicety; an installed-app-only API that refuses is fine.
+    // The badge is a nicety of installed web apps; a browser that refuses it loses nothing.
   }
 }
 

@@ -33,6 +33,11 @@ import type {
 
 export type { DeviceCall, DoublePlayer, DoubleRecorder } from './double-media'
 
+/** The methods that answer with a promise, and so can be told to fail. */
+export type AsyncMethod = {
+  [K in keyof DeviceServices]: DeviceServices[K] extends (...args: never[]) => Promise<unknown> ? K : never
+}[keyof DeviceServices]
+
 /** A scripted answer: the value, or the error the call rejects with. */
 export type Answer<T> = T | DeviceError
 
@@ -71,8 +76,8 @@ export interface DeviceScript {
   version?: Partial<AppVersion>
   download?: Answer<UpdateDownload>
   launch?: string
-  /** Makes any promise-returning method reject with the error given for it. */
-  fail?: Partial<Record<keyof DeviceServices, DeviceError>>
+  /** Makes a promise-returning method reject with the error given for it, before it does anything. */
+  fail?: Partial<Record<AsyncMethod, DeviceError>>
 }
 
 export interface DeviceDouble extends DeviceServices {
@@ -99,11 +104,6 @@ export function isDeviceError(value: unknown): value is DeviceError {
 function answer<T>(value: Answer<T> | undefined, fallback: Answer<T>): Promise<T> {
   const v = value === undefined ? fallback : value
   return isDeviceError(v) ? Promise.reject(v) : Promise.resolve(v)
-}
-
-function failing<K extends keyof DeviceServices>(script: DeviceScript, name: K): Promise<never> | null {
-  const err = script.fail?.[name]
-  return err ? Promise.reject(err) : null
 }
 
 export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
@@ -133,15 +133,13 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
     },
     onKeyboardHeightChange: (fn) => keyboard.add(fn),
 
-    checkPermission: (p) => failing(script, 'checkPermission') ?? Promise.resolve(!!script.permissions?.[p]),
+    checkPermission: (p) => Promise.resolve(!!script.permissions?.[p]),
     requestPermission(p) {
       const granted = script.grants?.[p] ?? true
       if (granted) script.permissions = { ...script.permissions, [p]: true }
-      return failing(script, 'requestPermission') ?? Promise.resolve(granted)
+      return Promise.resolve(granted)
     },
     openAppSettings() {
-      const refused = failing(script, 'openAppSettings')
-      if (refused) return refused
       script.permissions = { ...script.permissions, ...script.settingsGrant }
       return Promise.resolve()
     },
@@ -150,10 +148,8 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
     alert: () => Promise.resolve(),
     showWaiting: (): WaitingDialog => recorded({ setTitle() {}, close() {} }, calls, 'waiting.'),
 
-    getClipboard: () => failing(script, 'getClipboard') ?? Promise.resolve(script.clipboard ?? ''),
+    getClipboard: () => Promise.resolve(script.clipboard ?? ''),
     setClipboard(text) {
-      const refused = failing(script, 'setClipboard')
-      if (refused) return refused
       script.clipboard = text
       return Promise.resolve()
     },
@@ -187,8 +183,8 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
     chooseFiles: () => answer(script.files, CANCELLED),
     getVideoInfo: () => answer(script.videoInfo, { errMsg: '无法读取视频信息' }),
     previewImages() {},
-    saveToAlbum: () => failing(script, 'saveToAlbum') ?? Promise.resolve(),
-    openDocument: () => failing(script, 'openDocument') ?? Promise.resolve(),
+    saveToAlbum: () => Promise.resolve(),
+    openDocument: () => Promise.resolve(),
 
     getLocation: (opts = {}) =>
       answer(script.location, { errMsg: '获取位置失败' }).then((fix) => ({ ...fix, type: opts.type ?? 'wgs84' })),
@@ -205,10 +201,10 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
         [app.package, app.action, scheme].some((name) => !!name && installed.includes(name)),
       )
     },
-    launchApp: () => failing(script, 'launchApp') ?? Promise.resolve(),
-    openUrl: () => failing(script, 'openUrl') ?? Promise.resolve(),
-    openWebView: () => failing(script, 'openWebView') ?? Promise.resolve(),
-    makePhoneCall: () => failing(script, 'makePhoneCall') ?? Promise.resolve(),
+    launchApp: () => Promise.resolve(),
+    openUrl: () => Promise.resolve(),
+    openWebView: () => Promise.resolve(),
+    makePhoneCall: () => Promise.resolve(),
 
     appVersion: () => ({ version: '1.0.0', versionCode: 100, ...script.version }),
     downloadUpdate(_url, onProgress) {
@@ -220,13 +216,25 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
       }
       return answer(result, result)
     },
-    installUpdate: () => failing(script, 'installUpdate') ?? Promise.resolve(),
+    installUpdate: () => Promise.resolve(),
     restartApp() {},
 
     getLaunchArguments: () => script.launch ?? '',
     clearLaunchArguments() {
       script.launch = ''
     },
+  }
+
+  // A scripted failure comes first, so a failing call leaves the script as it was.
+  for (const key of Object.keys(services) as (keyof DeviceServices)[]) {
+    const fn = services[key]
+    if (typeof fn !== 'function') continue
+    Object.defineProperty(services, key, {
+      value: (...args: unknown[]) => {
+        const err = script.fail?.[key as AsyncMethod]
+        return err ? Promise.reject(err) : (fn as (...a: unknown[]) => unknown).apply(services, args)
+      },
+    })
   }
 
   return extend(recorded(services, calls), {

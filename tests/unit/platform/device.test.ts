@@ -105,7 +105,13 @@ describe('device double', () => {
     { what: 'a picker without a script is cancelled', script: {}, run: (d) => d.chooseFiles(), errMsg: '已取消' },
     { what: 'a scripted error', script: { location: { errMsg: '定位超时' } }, run: (d) => d.getLocation(), errMsg: '定位超时' },
     {
-      what: 'a method told to fail',
+      what: 'a method told to fail, over its scripted answer',
+      script: { scan: 'text', fail: { scanCode: { errMsg: '相机不可用' } } },
+      run: (d) => d.scanCode(),
+      errMsg: '相机不可用',
+    },
+    {
+      what: 'a method told to fail that has no answer to script',
       script: { fail: { installUpdate: { errMsg: '安装失败' } } },
       run: (d) => d.installUpdate('blob:x'),
       errMsg: '安装失败',
