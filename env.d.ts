@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION_CODE?: string
   /** Height of the system status bar in px that the frame leaves free; 0 in a browser. */
   readonly VITE_STATUS_BAR_HEIGHT?: string
+  /** User ids of the service staff, separated by commas; empty by default. */
+  readonly VITE_SERVICE_LIST?: string
 }

@@ -1,11 +1,22 @@
 // Synchronous key-value storage. Reads come from an in-memory map, so they are always current;
 // writes reach localStorage coalesced at the end of the tick (and at once on pagehide), so a page
 // that writes a large list on every frame stays cheap.
+//
+// Each value is held as its JSON text, made once when it is written (that text is both the copy
+// that protects the stored value from later changes to the caller's object and what localStorage
+// gets), and parsed only when somebody reads it.
 
 export type StorageValue = unknown
 
+interface Slot {
+  /** JSON text of the value; null for a text written by someone else that is not JSON. */
+  raw: string | null
+  parsed: boolean
+  value?: StorageValue
+}
+
 const PREFIX = 'talvo:'
-const memory = new Map<string, StorageValue>()
+const memory = new Map<string, Slot>()
 const dirty = new Set<string>()
 let loaded = false
 let flushQueued = false
@@ -27,14 +38,22 @@ function load(): void {
     const full = ls.key(i)
     if (!full || !full.startsWith(PREFIX)) continue
     const raw = ls.getItem(full)
-    if (raw === null) continue
+    if (raw !== null) memory.set(full.slice(PREFIX.length), { raw, parsed: false })
+  }
+}
+
+function read(slot: Slot): StorageValue {
+  if (!slot.parsed) {
     try {
-      memory.set(full.slice(PREFIX.length), JSON.parse(raw))
+      slot.value = JSON.parse(slot.raw as string)
     } catch {
       // A value written by someone else: keep it as the text it is.
-      memory.set(full.slice(PREFIX.length), raw)
+      slot.value = slot.raw
+      slot.raw = JSON.stringify(slot.raw)
     }
+    slot.parsed = true
   }
+  return slot.value
 }
 
 function queueFlush(): void {
@@ -52,8 +71,9 @@ export function flushStorage(): void {
     return
   }
   for (const key of dirty) {
+    const slot = memory.get(key)
     try {
-      if (memory.has(key)) ls.setItem(PREFIX + key, JSON.stringify(memory.get(key)))
+      if (slot?.raw != null) ls.setItem(PREFIX + key, slot.raw)
       else ls.removeItem(PREFIX + key)
     } catch {
       // Quota exceeded: the in-memory value still serves this run.
@@ -65,13 +85,15 @@ export function flushStorage(): void {
 /** The stored value with its JSON type, or "" when the key is missing. */
 export function getStorage<T = StorageValue>(key: string): T | '' {
   load()
-  return memory.has(key) ? (memory.get(key) as T) : ''
+  const slot = memory.get(key)
+  return slot ? (read(slot) as T) : ''
 }
 
 export function setStorage(key: string, value: StorageValue): void {
   load()
-  // Keep a JSON copy so a later change to the caller's object does not alter what is stored.
-  memory.set(key, value === undefined ? '' : JSON.parse(JSON.stringify(value)))
+  const raw = value === undefined ? '""' : JSON.stringify(value)
+  // Values JSON cannot hold (a function, a symbol) are stored as the empty text, as undefined is.
+  memory.set(key, { raw: raw ?? '""', parsed: false })
   dirty.add(key)
   queueFlush()
 }

@@ -1,0 +1,215 @@
+// The conversation list as pure functions over plain arrays, so the ordering rules can be checked
+// and timed without a store. Every function returns a new array and never changes the one given:
+// the store swaps whole lists, which is what lets it hold them in a shallow ref.
+import { lastContentLabel, type MessageContent } from '@/utils/chatMessage'
+
+/** The live-broadcast record of a group while it is on air. */
+export interface LiveInfo {
+  start_date?: number | string
+  channel_id?: string
+  user_id?: number | string
+  app_id?: string
+  /** The room's secret: handed to the watch page in memory only, never written to storage. */
+  app_secret?: string
+  [field: string]: unknown
+}
+
+/** One conversation; the server's fields pass through as they come. */
+export interface ContactEntry {
+  id: number | string
+  displayName?: string
+  realname?: string
+  name_py?: string
+  searchName?: string
+  avatar?: string
+  is_group?: number
+  is_top?: number | string
+  is_notice?: number | string
+  unread?: number | string
+  /** Text as a rule; a frame may bring a card record. */
+  lastContent?: MessageContent
+  /** Milliseconds, as a number or numeric text; "" for a temporary chat without a message yet. */
+  lastSendTime?: number | string
+  type?: string
+  /** 1 when the last message is a secret one, whose text the list never shows. */
+  is_secret?: number
+  is_online?: number
+  tempChat?: boolean
+  group_id?: string
+  group_recruit?: unknown
+  group_type?: string
+  draft?: string
+  is_hide?: number
+  index?: string
+  level?: { icon?: string; name?: string }
+  num?: number
+  identity?: number | string
+  live_open?: unknown
+  live_info?: LiveInfo | 0
+  notice?: string
+  setting?: unknown
+  role?: number | string
+  group_name?: string
+  chat_bg?: string
+  user_id?: number | string
+  silent?: number
+  dep_id?: number
+  call_user_ids?: { id: Array<number | string>; msg_id: number | string }
+  [field: string]: unknown
+}
+
+/** A change to the entries with `id`; any other key is merged as it stands. */
+export type ContactPatch = Partial<ContactEntry> & Pick<ContactEntry, 'id'>
+
+export interface ContactList {
+  contacts: ContactEntry[]
+  /** Unread messages over the conversations that show a last message. */
+  unread: number
+}
+
+/** Ids compare loosely: the number 12 and the text "12" name the same conversation. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false
+  return String(a) === String(b)
+}
+
+export function findContact(list: readonly ContactEntry[], id: unknown): ContactEntry | undefined {
+  return list.find((entry) => sameId(entry.id, id))
+}
+
+const isPinned = (entry: ContactEntry): boolean => Number(entry.is_top) === 1
+
+/**
+ * The sort key, newest first. A conversation without a usable time (a temporary chat opened before
+ * its first message) sorts first in its part: it is the one the user has just opened.
+ */
+function sendTime(entry: ContactEntry): number {
+  const time = Number.parseInt(String(entry.lastSendTime ?? ''), 10)
+  return Number.isFinite(time) ? time : Number.POSITIVE_INFINITY
+}
+
+/** Negative when `a` belongs before `b`. */
+function compare(a: ContactEntry, b: ContactEntry): number {
+  const pinned = Number(isPinned(b)) - Number(isPinned(a))
+  if (pinned !== 0) return pinned
+  const ta = sendTime(a)
+  const tb = sendTime(b)
+  return ta === tb ? 0 : ta > tb ? -1 : 1
+}
+
+/** What an entry adds to the badge: only a conversation that shows a last message counts. */
+function unreadOf(entry: ContactEntry): number {
+  if (entry.lastContent === undefined || entry.lastContent === null || entry.lastContent === '') return 0
+  const n = Number(entry.unread ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function unreadTotal(list: readonly ContactEntry[]): number {
+  let total = 0
+  for (const entry of list) total += unreadOf(entry)
+  return total
+}
+
+/** A copy with the preview label and the contacts tab's letter set. */
+function labelled(entry: ContactEntry): ContactEntry {
+  const copy: ContactEntry = { ...entry }
+  const preview = lastContentLabel(entry.type, entry.lastContent, entry.is_secret)
+  if (preview !== undefined) copy.lastContent = preview
+  // The server files groups under "群聊"; the letter index keeps them with the rest under "#".
+  if (copy.index === '群聊') copy.index = '#'
+  return copy
+}
+
+/** The full rebuild: pinned first, then newest first; entries with equal times keep their order. */
+export function rebuildContacts(list: readonly ContactEntry[]): ContactList {
+  // Array.prototype.sort is stable, and the key is a total order, so equal times keep their order.
+  const sorted = list.map((entry, at) => ({ entry, at, pinned: isPinned(entry), time: sendTime(entry) }))
+  sorted.sort((a, b) => Number(b.pinned) - Number(a.pinned) || (a.time === b.time ? a.at - b.at : a.time > b.time ? -1 : 1))
+  // The badge counts what the server sent before a label replaces an empty preview.
+  const unread = unreadTotal(list)
+  return { contacts: sorted.map(({ entry }) => labelled(entry)), unread }
+}
+
+/**
+ * Puts `entry` into a sorted list where a stable sort would, given that it stood at `from`
+ * (the list's length for a new entry): after its equals that stood before it, before the others.
+ */
+function insertSorted(rest: readonly ContactEntry[], entry: ContactEntry, from: number): ContactEntry[] {
+  let lo = 0
+  let hi = rest.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (compare(rest[mid]!, entry) < 0) lo = mid + 1
+    else hi = mid
+  }
+  let end = lo
+  hi = rest.length
+  while (end < hi) {
+    const mid = (end + hi) >>> 1
+    if (compare(rest[mid]!, entry) <= 0) end = mid + 1
+    else hi = mid
+  }
+  const at = Math.min(Math.max(from, lo), end)
+  const next = rest.slice(0, at)
+  next.push(entry)
+  for (let i = at; i < rest.length; i++) next.push(rest[i]!)
+  return next
+}
+
+// The entry keeps its own id: the patch's may be the same id written as text.
+const mergeInto = (entry: ContactEntry, patch: ContactPatch): ContactEntry => ({ ...entry, ...patch, id: entry.id })
+
+/**
+ * Merges the patch into every entry with its id and puts the list back in order. A chat frame
+ * changes one entry of a sorted list, so that entry alone is moved: a binary search, not a sort.
+ */
+export function mergeContact(list: readonly ContactEntry[], patch: ContactPatch): ContactList {
+  let first = -1
+  let count = 0
+  for (let i = 0; i < list.length; i++) {
+    if (!sameId(list[i]!.id, patch.id)) continue
+    if (first < 0) first = i
+    count++
+  }
+  if (count !== 1) {
+    // No entry (the order is all that may change) or duplicates (rare): the full rebuild.
+    const next = count === 0 ? list : list.map((e) => (sameId(e.id, patch.id) ? mergeInto(e, patch) : e))
+    return rebuildContacts(next)
+  }
+  // The badge counts the merged entry as the rebuild would, before its label is set.
+  const merged = mergeInto(list[first]!, patch)
+  const rest = list.slice(0, first).concat(list.slice(first + 1))
+  const contacts = insertSorted(rest, labelled(merged), first)
+  return { contacts, unread: unreadTotal(rest) + unreadOf(merged) }
+}
+
+/** Adds a conversation that is not in the list yet, in its place. */
+export function insertContact(list: readonly ContactEntry[], entry: ContactEntry): ContactList {
+  const contacts = insertSorted(list, labelled(entry), list.length)
+  return { contacts, unread: unreadTotal(list) + unreadOf(entry) }
+}
+
+/** Drops every entry with the id; the rest keep their order. */
+export function removeContacts(list: readonly ContactEntry[], id: unknown): ContactList {
+  const contacts = list.filter((entry) => !sameId(entry.id, id))
+  return { contacts, unread: unreadTotal(contacts) }
+}
+
+function hasLiveSecret(entry: ContactEntry): entry is ContactEntry & { live_info: LiveInfo } {
+  return typeof entry.live_info === 'object' && entry.live_info !== null && 'app_secret' in entry.live_info
+}
+
+/** The list as it may be written to storage: a live room's secret stays in memory. */
+export function storedContacts(list: readonly ContactEntry[]): ContactEntry[] {
+  return list.map((entry) => {
+    if (!hasLiveSecret(entry)) return entry
+    const { app_secret: _secret, ...live } = entry.live_info
+    return { ...entry, live_info: live }
+  })
+}
+
+/** Gives a stored copy back the live room's secret that only the in-memory entry holds. */
+export function withLiveSecret(copy: ContactEntry, held: ContactEntry | undefined): ContactEntry {
+  if (!held || !hasLiveSecret(held) || typeof copy.live_info !== 'object' || copy.live_info === null) return copy
+  return { ...copy, live_info: { ...copy.live_info, app_secret: held.live_info.app_secret } }
+}

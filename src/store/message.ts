@@ -1,0 +1,162 @@
+// The conversation list with its badges, the call lock, the members picked for a group call and
+// the slots through which the open chat page receives messages. The list may hold thousands of
+// conversations and a chat frame changes one of them, so it sits in a shallow ref and each action
+// swaps in a new array; the ordering rules live in ./contacts.
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { getStorage, setStorage } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { STORAGE_KEYS } from '@/constants'
+import { msgApi } from '@/utils/api/msgApi'
+import type { ChatMessage } from '@/utils/chatMessage'
+import {
+  findContact,
+  insertContact,
+  mergeContact,
+  rebuildContacts,
+  removeContacts,
+  sameId,
+  storedContacts,
+  withLiveSecret,
+  type ContactEntry,
+  type ContactList,
+  type ContactPatch,
+} from './contacts'
+
+export type { ContactEntry, ContactPatch, LiveInfo } from './contacts'
+export { sameId } from './contacts'
+
+/** A member picked for a group call. */
+export interface CallMember {
+  userID: number | string
+  nick?: string
+  isAll?: boolean
+  avatar?: string
+}
+
+/** A patch of `updateContacts`; `change_hide` asks the server to hide or show the friend too. */
+export type ContactUpdate = ContactPatch & { change_hide?: unknown }
+
+/** What `catchSocketAction` keeps: the last frame of a chat message. */
+export type SocketRecord = Record<string, unknown>
+
+/** The staff accounts of this deployment: user ids joined by "," in the build setting. */
+function configuredServiceList(): string[] {
+  const env = import.meta.env as Record<string, string | undefined>
+  return (env.VITE_SERVICE_LIST ?? '').split(',').map((id) => id.trim()).filter(Boolean)
+}
+
+export const useMessageStore = defineStore('message', () => {
+  const contacts = shallowRef<ContactEntry[]>([])
+  const unread = ref(0)
+  const sysUnread = ref(0)
+  const webrtcLock = ref(false)
+  const memberList = ref<CallMember[]>([])
+  const serviceList = ref<string[]>(configuredServiceList())
+  const newMessage = shallowRef<ChatMessage | Record<string, never>>({})
+  const msgList = shallowRef<ChatMessage[]>([])
+  const casualUserInfo = ref<Partial<ContactEntry>>({})
+  const chatSocket = shallowRef<SocketRecord | ''>('')
+
+  // Writing thousands of entries costs a JSON copy each time; a burst of frames writes once, at
+  // the end of the tick. `getContact` flushes first, so what it reads is always current.
+  let mirrorPending = false
+  function flushMirror(): void {
+    if (!mirrorPending) return
+    mirrorPending = false
+    setStorage(STORAGE_KEYS.allContacts, storedContacts(contacts.value))
+  }
+
+  function apply(next: ContactList): void {
+    contacts.value = next.contacts
+    unread.value = next.unread
+    if (mirrorPending) return
+    mirrorPending = true
+    queueMicrotask(flushMirror)
+  }
+
+  function initContacts(list: readonly ContactEntry[]): void {
+    apply(rebuildContacts(Array.isArray(list) ? list : []))
+  }
+
+  async function getContactsData(): Promise<void> {
+    const res = await msgApi.initContacts<ContactEntry[]>()
+    if (res.code !== 0 || !Array.isArray(res.data)) return
+    const count = Number(res.count ?? 0)
+    sysUnread.value = Number.isFinite(count) ? count : 0
+    initContacts(res.data)
+  }
+
+  async function friendHide(body: { id: ContactEntry['id']; is_hide: unknown }): Promise<void> {
+    const res = await msgApi.friendHide(body)
+    if (res.code === 0) showToast({ title: res.msg || '操作成功', icon: 'none' })
+  }
+
+  function updateContacts(patch: ContactUpdate): void {
+    const { change_hide: _request, ...changes } = patch
+    if ('change_hide' in patch) void friendHide({ id: patch.id, is_hide: patch.is_hide })
+    apply(mergeContact(contacts.value, changes))
+  }
+
+  function appendContacts(entry: ContactEntry): void {
+    if (findContact(contacts.value, entry.id)) updateContacts(entry)
+    else apply(insertContact(contacts.value, entry))
+  }
+
+  function deleteContacts(target: Pick<ContactEntry, 'id'>): void {
+    // The badge is counted again, so a deleted conversation takes its unread messages with it.
+    apply(removeContacts(contacts.value, target.id))
+  }
+
+  function getContact(id: unknown): ContactEntry | undefined {
+    flushMirror()
+    const stored = getStorage<ContactEntry[]>(STORAGE_KEYS.allContacts)
+    if (!Array.isArray(stored)) return undefined
+    const entry = findContact(stored, id)
+    if (!entry) return undefined
+    // Storage never holds a live room's secret; the chat page gets it back from memory.
+    return withLiveSecret(structuredClone(entry), findContact(contacts.value, id))
+  }
+
+  function catchSocketAction(record: SocketRecord): void {
+    chatSocket.value = record
+    if (Number(record.is_group) === 2) unread.value += 1
+  }
+
+  function checkMsg(message: ChatMessage): void {
+    if (msgList.value.some((m) => sameId(m.id, message.id))) return
+    msgList.value = [...msgList.value, message]
+  }
+
+  function appendMsg(message: ChatMessage): void {
+    newMessage.value = message
+  }
+
+  function changeMemberList(list: CallMember[]): void {
+    memberList.value = list
+  }
+
+  return {
+    contacts,
+    unread,
+    sysUnread,
+    webrtcLock,
+    memberList,
+    serviceList,
+    newMessage,
+    msgList,
+    casualUserInfo,
+    chatSocket,
+    getContactsData,
+    initContacts,
+    updateContacts,
+    friendHide,
+    appendContacts,
+    deleteContacts,
+    getContact,
+    catchSocketAction,
+    checkMsg,
+    appendMsg,
+    changeMemberList,
+  }
+})

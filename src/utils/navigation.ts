@@ -1,0 +1,30 @@
+// Leaving a page. The chat page always steps back one page, whatever its caller asked, and a page
+// that is alone on the stack (opened by a relaunch or a deep link) leaves to the home instead of
+// nowhere.
+import { appConfig } from '@/pages'
+import { currentPages, goBack, pageUrl, relaunch } from '@/platform/router'
+
+export const CHAT_ROUTE = 'pages/message/chat'
+
+const homeUrl = (): string => pageUrl(appConfig.entryPage)
+
+/** Pages also hand a tap event over as the count: anything but a positive whole number is 1. */
+function stepCount(steps: unknown): number {
+  return typeof steps === 'number' && Number.isInteger(steps) && steps > 0 ? steps : 1
+}
+
+/**
+ * Leaves the current page: back one page from the chat page, a relaunch of the home when only
+ * one page is open (the chat page included, which has nothing beneath it), else back `steps` pages.
+ */
+export function navBack(steps: unknown = 1): Promise<boolean> {
+  const pages = currentPages()
+  if (pages.length <= 1) return relaunch(homeUrl())
+  if (pages[pages.length - 1].route === CHAT_ROUTE) return goBack(1)
+  return goBack(stepCount(steps))
+}
+
+/** Back one page when there is one beneath, else a relaunch of the home. */
+export function backOrHome(): Promise<boolean> {
+  return currentPages().length > 1 ? goBack(1) : relaunch(homeUrl())
+}
