@@ -17,4 +17,11 @@ interface ImportMetaEnv {
   readonly VITE_STATUS_BAR_HEIGHT?: string
   /** User ids of the service staff, separated by commas; empty by default. */
   readonly VITE_SERVICE_LIST?: string
+  /** Web map addresses that the navigation falls back to when no map app is installed. */
+  readonly VITE_MAP_AMAP_URL?: string
+  readonly VITE_MAP_BAIDU_URL?: string
+  readonly VITE_MAP_TENCENT_URL?: string
+  readonly VITE_MAP_GOOGLE_URL?: string
+  readonly VITE_MAP_APPLE_URL?: string
+  readonly VITE_MAP_WAZE_URL?: string
 }

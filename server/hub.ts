@@ -20,10 +20,21 @@ export interface HubClient {
   readonly socket: FrameSocket
   /** Set by `bind` once the app has told who is signed in on this connection. */
   userId: number | null
+  /** The session that bound the connection, so a sign-out can let go of it. */
+  sessionId: number | null
+  /** A phone client; every app connection is one unless its bind says otherwise. */
+  isMobile: boolean
+}
+
+export interface BindInfo {
+  sessionId?: number
+  isMobile?: boolean
 }
 
 export type FrameHandler = (client: HubClient, frame: SocketFrame) => void | Promise<void>
 export type DisconnectHandler = (client: HubClient) => void
+/** A user's first connection was bound (`online`), or their last one went. */
+export type PresenceHandler = (userId: number, online: boolean) => void
 
 export interface HubLog {
   warn(obj: object, msg: string): void
@@ -38,6 +49,9 @@ export class Hub {
   private readonly byUser = new Map<number, Set<string>>()
   private readonly frameHandlers = new Map<string, FrameHandler[]>()
   private readonly disconnectHandlers: DisconnectHandler[] = []
+  private readonly presenceHandlers: PresenceHandler[] = []
+  // Set by closeAll: connections dropped by a shutdown tell nobody, the database is going too.
+  private closing = false
 
   constructor(private readonly log?: HubLog) {
     // the app answers our pings and pings us every 20 s; either way the other side only needs a pong
@@ -51,7 +65,7 @@ export class Hub {
     let clientId: string
     do clientId = randomBytes(10).toString('hex')
     while (this.clients.has(clientId))
-    const client: HubClient = { clientId, socket, userId: null }
+    const client: HubClient = { clientId, socket, userId: null, sessionId: null, isMobile: true }
     this.clients.set(clientId, client)
     this.send(client, { type: 'init', client_id: clientId })
     return clientId
@@ -71,29 +85,56 @@ export class Hub {
     }
   }
 
+  onPresence(handler: PresenceHandler): void {
+    this.presenceHandlers.push(handler)
+  }
+
+  private presence(userId: number, online: boolean): void {
+    if (this.closing) return
+    for (const handler of this.presenceHandlers) {
+      try {
+        handler(userId, online)
+      } catch (err) {
+        this.log?.warn({ err, userId }, 'presence handler failed')
+      }
+    }
+  }
+
   get(clientId: string): HubClient | undefined {
     return this.clients.get(clientId)
   }
 
-  /** Ties a connection to a signed-in user; false when the connection is gone. */
-  bind(clientId: string, userId: number): boolean {
+  /**
+   * Ties a connection to a signed-in user, in place of any user it had;
+   * false when the connection is gone. Only the check of who may bind is the caller's.
+   */
+  bind(clientId: string, userId: number, info: BindInfo = {}): boolean {
     const client = this.clients.get(clientId)
     if (!client) return false
     if (client.userId !== null && client.userId !== userId) this.unbind(clientId)
     client.userId = userId
+    if (info.sessionId !== undefined) client.sessionId = info.sessionId
+    if (info.isMobile !== undefined) client.isMobile = info.isMobile
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
+    const first = set.size === 0
     set.add(clientId)
+    if (first) this.presence(userId, true)
     return true
   }
 
   unbind(clientId: string): void {
     const client = this.clients.get(clientId)
     if (!client || client.userId === null) return
-    const set = this.byUser.get(client.userId)
+    const userId = client.userId
+    const set = this.byUser.get(userId)
     set?.delete(clientId)
-    if (set?.size === 0) this.byUser.delete(client.userId)
     client.userId = null
+    client.sessionId = null
+    if (set?.size === 0) {
+      this.byUser.delete(userId)
+      this.presence(userId, false)
+    }
   }
 
   clientsOf(userId: number): string[] {
@@ -152,6 +193,7 @@ export class Hub {
   }
 
   closeAll(): void {
+    this.closing = true
     for (const client of this.clients.values()) client.socket.close(1001, 'server shutting down')
   }
 

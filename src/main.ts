@@ -4,21 +4,43 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { getApp } from '@/platform/app'
 import { $api } from '@/utils/request'
+import { $util } from '@/utils/utils'
+import { $Toast } from '@/utils/fun'
+import { socketIo } from '@/utils/socketClient'
 import { useLoginStore } from '@/store/login'
+import { useMessageStore } from '@/store/message'
+import { useFriendStore } from '@/store/friend'
+import { installPlaceChooser } from '@/components/place-chooser'
+import { registerGlobalComponents } from '@/components'
 
 const pinia = createPinia()
 const vueApp = createApp(App)
 vueApp.use(pinia)
+// cu-custom, Empty and Tags are used by every page without an import.
+registerGlobalComponents(vueApp)
 
 Object.assign(getApp(), {
+  // Stays true: the root's own foreground flag (rootState.appStatus) is the one that changes.
   appStatus: true,
+  $util,
   $api,
   // The stores, reached by name from anywhere that holds the app object.
   $store: {
     get login() {
       return useLoginStore(pinia)
     },
+    get message() {
+      return useMessageStore(pinia)
+    },
+    get friend() {
+      return useFriendStore(pinia)
+    },
   },
+  $Toast,
+  socketIo,
 })
+
+// A browser has no system place chooser: the app's own stands in for it.
+installPlaceChooser()
 
 vueApp.mount('#app')

@@ -1,6 +1,13 @@
 import type { ApiModule } from '../api.js'
+import call from './call.js'
+import friendAdd from './friend-add.js'
 import login from './login.js'
+import msg from './msg.js'
+import qr from './qr.js'
 import shop from './shop.js'
+import socket from './socket.js'
+import upload from './upload.js'
+import version from './version.js'
 
 /** Every API module, registered in this order by buildServer; a new module adds one line. */
-export const modules: ApiModule[] = [login, shop]
+export const modules: ApiModule[] = [login, socket, msg, call, shop, qr, friendAdd, version, upload]

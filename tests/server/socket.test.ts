@@ -1,46 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { Hub, type FrameSocket, type SocketFrame } from '../../server/hub.js'
-import { testServer } from './helpers.js'
-
-/** A websocket client that queues what the server sends. */
-async function connect(app: FastifyInstance) {
-  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (typeof address !== 'object' || !address) throw new Error('server not listening')
-  const ws = new WebSocket(`ws://127.0.0.1:${address.port}/wss`)
-  const inbox: SocketFrame[] = []
-  const waiting: ((frame: SocketFrame) => void)[] = []
-  ws.on('message', (data) => {
-    const frame = JSON.parse(data.toString()) as SocketFrame
-    const wake = waiting.shift()
-    if (wake) wake(frame)
-    else inbox.push(frame)
-  })
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve())
-    ws.once('error', reject)
-  })
-  const next = () =>
-    new Promise<SocketFrame>((resolve, reject) => {
-      const queued = inbox.shift()
-      if (queued) return resolve(queued)
-      const timer = setTimeout(() => reject(new Error('no frame within 2 s')), 2000)
-      waiting.push((frame) => {
-        clearTimeout(timer)
-        resolve(frame)
-      })
-    })
-  const send = (data: unknown) => ws.send(typeof data === 'string' ? data : JSON.stringify(data))
-  const closed = () => new Promise<void>((resolve) => (ws.readyState === WebSocket.CLOSED ? resolve() : ws.once('close', () => resolve())))
-  return { ws, next, send, closed }
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
-  expect(check()).toBe(true)
-}
+import { connect, testServer, until } from './helpers.js'
 
 describe('websocket at /wss', () => {
   it('greets every connection with its own client id', async () => {
@@ -98,6 +59,24 @@ describe('hub', () => {
     expect(hub.clientsOf(1)).toEqual([])
     expect(hub.clientsOf(2)).toEqual([id])
     expect(hub.bind('gone', 3)).toBe(false)
+  })
+
+  it('tells when a user\'s first connection is bound and when their last one goes', () => {
+    const hub = new Hub()
+    const events: string[] = []
+    hub.onPresence((userId, online) => events.push(`${userId}:${online ? 'on' : 'off'}`))
+    const [a, b] = [hub.add(fakeSocket().socket), hub.add(fakeSocket().socket)]
+    hub.bind(a, 1)
+    hub.bind(b, 1)
+    hub.bind(a, 1)
+    expect(events).toEqual(['1:on'])
+    hub.remove(a)
+    expect(events).toEqual(['1:on'])
+    hub.bind(b, 2)
+    expect(events).toEqual(['1:on', '1:off', '2:on'])
+    hub.closeAll()
+    hub.remove(b)
+    expect(events).toHaveLength(3)
   })
 
   it('reaches every device of a user but the one left out, and skips closed sockets', () => {

@@ -1,0 +1,218 @@
+import type { Db } from '../db.js'
+import { groupContactId, maySpeak, readSetting, type GroupSetting, type RoleValue } from './groups.js'
+import { parseJson } from './messages.js'
+import { indexLetter, nameInitials } from './pinyin.js'
+
+// users.role of a customer-service account, which the lists mark as the service team
+const SERVICE_ROLE = 6
+
+/** One conversation of the user's list, as `getContacts` and `getTmpContacts` answer it. */
+export interface ContactEntry {
+  /** the peer's user id, or "group-" and the group's number */
+  id: number | string
+  displayName: string
+  realname: string
+  name_py: string
+  avatar: string
+  is_group: 0 | 1
+  is_top: 0 | 1
+  is_notice: 0 | 1
+  unread: number
+  /** the last message's content: a text, or a record for cards; '' without one */
+  lastContent: unknown
+  /** ms since the epoch; 0 without a message */
+  lastSendTime: number
+  type: string
+  is_online: 0 | 1
+  index: string
+  is_hide: 0 | 1
+  identity: 0 | 1
+  /** the chat accepts input */
+  talk: 1
+  // one to one
+  user_id?: number
+  /** the user's remark for the friend */
+  nickname?: string
+  searchName?: string
+  // groups
+  num?: number
+  notice?: string
+  setting?: GroupSetting
+  role?: RoleValue
+  /** the user's own nickname in the group */
+  group_name?: string
+  /** 2 while the user may not speak in the group */
+  banned?: 0 | 2
+  live_open?: 0
+  live_info?: 0
+  // temporary chats
+  tempChat?: 1
+  group_id?: string
+  group_recruit?: string
+  group_type?: string
+}
+
+interface ConversationCols {
+  is_top: number | null
+  is_notice: number | null
+  unread: number | null
+  last_type: string | null
+  last_content: string | null
+  last_time: number | null
+}
+
+interface PeerRow extends ConversationCols {
+  peer: number
+  nickname: string
+  searchname: string
+  is_hide: number
+  realname: string
+  avatar: string
+  role: number
+  origin: string
+}
+
+interface GroupJoinRow extends ConversationCols {
+  group_id: number
+  name: string
+  avatar: string
+  notice: string | null
+  setting: string
+  role: RoleValue
+  group_name: string
+  open_speech: number
+  banned_until: number | null
+  num: number
+}
+
+// A deleted conversation keeps its row (pin, mute) but shows no last message,
+// so the list leaves it out while the contacts tab still lists the friend.
+const LAST_MESSAGE = `
+  c.is_top, c.is_notice, c.unread, m.type AS last_type, m.content AS last_content, m.send_time AS last_time`
+const LAST_JOIN = 'LEFT JOIN messages m ON m.msg_id = c.last_msg_id AND c.is_deleted = 0'
+
+function conversation(row: ConversationCols) {
+  const hasLast = row.last_time !== null
+  return {
+    is_top: row.is_top === 1 ? 1 : 0,
+    is_notice: row.is_notice === 0 ? 0 : 1,
+    unread: hasLast ? (row.unread ?? 0) : 0,
+    lastContent: hasLast ? (parseJson(row.last_content) ?? '') : '',
+    lastSendTime: row.last_time ?? 0,
+    type: row.last_type ?? '',
+  } as const
+}
+
+function peerEntry(row: PeerRow, online: (userId: number) => boolean): ContactEntry {
+  const shown = row.nickname || row.realname
+  return {
+    id: row.peer,
+    user_id: row.peer,
+    displayName: shown,
+    realname: row.realname,
+    nickname: row.nickname,
+    searchName: row.searchname,
+    name_py: nameInitials(shown),
+    avatar: row.avatar,
+    is_group: 0,
+    ...conversation(row),
+    is_online: online(row.peer) ? 1 : 0,
+    index: indexLetter(shown),
+    is_hide: row.is_hide === 1 ? 1 : 0,
+    identity: row.role === SERVICE_ROLE ? 1 : 0,
+    talk: 1,
+  }
+}
+
+function groupEntry(row: GroupJoinRow): ContactEntry {
+  const setting = readSetting(row.setting)
+  const entry: ContactEntry = {
+    id: groupContactId(row.group_id),
+    displayName: row.name,
+    realname: row.name,
+    name_py: nameInitials(row.name),
+    avatar: row.avatar,
+    is_group: 1,
+    ...conversation(row),
+    is_online: 0,
+    index: '群聊',
+    is_hide: 0,
+    identity: 0,
+    talk: 1,
+    num: row.num,
+    setting,
+    role: row.role,
+    group_name: row.group_name,
+    banned: maySpeak(setting, row) ? 0 : 2,
+    live_open: 0,
+    live_info: 0,
+  }
+  if (row.notice !== null) entry.notice = row.notice
+  return entry
+}
+
+/** Pinned first, then the newest conversation first; the app sorts the same way. */
+function byRecency(a: ContactEntry, b: ContactEntry): number {
+  return b.is_top - a.is_top || b.lastSendTime - a.lastSendTime
+}
+
+/** The user's friends and groups, each with the user's own conversation state. */
+export function contactsOf(db: Db, userId: number, online: (userId: number) => boolean): ContactEntry[] {
+  const friends = db
+    .prepare(
+      `SELECT f.friend_user_id AS peer, f.nickname, f.searchname, f.is_hide, u.realname, u.avatar, u.role,
+              '' AS origin, ${LAST_MESSAGE}
+       FROM friendships f
+       JOIN users u ON u.id = f.friend_user_id
+       LEFT JOIN conversations c ON c.user_id = f.user_id AND c.peer_id = f.friend_user_id
+       ${LAST_JOIN}
+       WHERE f.user_id = ?
+       ORDER BY f.id`,
+    )
+    .all(userId) as PeerRow[]
+  const groups = db
+    .prepare(
+      `SELECT g.id AS group_id, g.name, g.avatar, g.notice, g.setting, gm.role, gm.nickname AS group_name,
+              gm.open_speech, gm.banned_until,
+              (SELECT count(*) FROM group_members x WHERE x.group_id = g.id) AS num, ${LAST_MESSAGE}
+       FROM group_members gm
+       JOIN groups g ON g.id = gm.group_id
+       LEFT JOIN conversations c ON c.user_id = gm.user_id AND c.group_id = gm.group_id
+       ${LAST_JOIN}
+       WHERE gm.user_id = ?
+       ORDER BY g.id`,
+    )
+    .all(userId) as GroupJoinRow[]
+  return [...friends.map((row) => peerEntry(row, online)), ...groups.map(groupEntry)].sort(byRecency)
+}
+
+/** What a temporary chat tells the chat page about where the two met. */
+function groupType(origin: string): string {
+  if (origin === 'group_recruit' || origin === 'group_nearby' || origin === 'group_team') return origin
+  return /^group-\d+$/.test(origin) ? 'group_team' : ''
+}
+
+/** The user's open chats with people who are not (or no longer) friends. */
+export function tempContactsOf(db: Db, userId: number, online: (userId: number) => boolean): ContactEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT c.peer_id AS peer, '' AS nickname, '' AS searchname, 0 AS is_hide, u.realname, u.avatar, u.role,
+              c.origin, ${LAST_MESSAGE}
+       FROM conversations c
+       JOIN users u ON u.id = c.peer_id
+       LEFT JOIN friendships f ON f.user_id = c.user_id AND f.friend_user_id = c.peer_id
+       ${LAST_JOIN}
+       WHERE c.user_id = ? AND c.peer_id IS NOT NULL AND c.is_temp = 1 AND c.is_deleted = 0 AND f.id IS NULL
+       ORDER BY c.id`,
+    )
+    .all(userId) as PeerRow[]
+  return rows
+    .map((row) => ({
+      ...peerEntry(row, online),
+      tempChat: 1 as const,
+      group_id: row.origin,
+      group_recruit: row.origin,
+      group_type: groupType(row.origin),
+    }))
+    .sort(byRecency)
+}

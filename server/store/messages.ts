@@ -1,0 +1,195 @@
+import { randomUUID } from 'node:crypto'
+import { now, type Db } from '../db.js'
+import { areFriends } from './friends.js'
+import { groupContactId } from './groups.js'
+
+/** A row of `messages`; `content`, `extends_json` and `old_content` are JSON texts. */
+export interface MessageRow {
+  msg_id: number
+  client_id: string
+  from_user: number
+  to_user: number | null
+  group_id: number | null
+  type: string
+  content: string
+  send_time: number
+  is_read: 0 | 1
+  is_secret: 0 | 1
+  extends_json: string | null
+  is_undo: 0 | 1
+  old_content: string | null
+}
+
+/** The sender as a message names them. */
+export interface ChatUser {
+  id: number
+  user_id: number
+  realname: string
+  displayName: string
+  avatar: string
+}
+
+/** A stored message as the app receives it, in answers and in frames. */
+export interface ChatMessage {
+  id: string
+  msg_id: number
+  type: string
+  content: unknown
+  sendTime: number
+  is_group: 0 | 1
+  group_id: string
+  toContactId: number | string
+  toUser: number | string
+  from_user: number
+  fromUser: ChatUser
+  is_read: 0 | 1
+  is_secret: 0 | 1
+  is_undo: 0 | 1
+  oldContent?: unknown
+  extends?: Record<string, unknown>
+  isMobile?: 0 | 1
+}
+
+export interface NewMessage {
+  from: number
+  /** the receiver of a one-to-one message; give this or `group` */
+  to?: number
+  group?: number
+  /** the client's id; a fresh one when absent */
+  id?: string
+  type?: string
+  content: unknown
+  /** ms since the epoch; now when absent */
+  sendTime?: number
+  isSecret?: boolean
+  /** kept as JSON: a call's signal, a video's size, … */
+  extends?: object
+  /** for a chat between non-friends: where the two met ("group-3", "group_recruit", …) */
+  origin?: string
+  /** false for messages that are records rather than news (a group call notice) */
+  countUnread?: boolean
+}
+
+export function getMessage(db: Db, msgId: number): MessageRow | undefined {
+  return db.prepare('SELECT * FROM messages WHERE msg_id = ?').get(msgId) as MessageRow | undefined
+}
+
+export function findMessage(db: Db, from: number, clientId: string): MessageRow | undefined {
+  return db.prepare('SELECT * FROM messages WHERE from_user = ? AND client_id = ?').get(from, clientId) as
+    | MessageRow
+    | undefined
+}
+
+/**
+ * Stores a message and brings every conversation it belongs to up to date: it
+ * becomes their last message, and the receivers' unread count grows. A client
+ * id the sender has used already returns that message untouched, so a send
+ * the app repeats after a lost answer is stored once.
+ */
+export function storeMessage(db: Db, input: NewMessage): MessageRow {
+  if ((input.to === undefined) === (input.group === undefined)) throw new Error('a message goes to one user or one group')
+  if (input.to === input.from) throw new Error('a message cannot go to its own sender')
+  const clientId = input.id ?? randomUUID()
+  return db.transaction(() => {
+    const existing = findMessage(db, input.from, clientId)
+    if (existing) return existing
+    const info = db
+      .prepare(
+        `INSERT INTO messages (client_id, from_user, to_user, group_id, type, content, send_time, is_secret, extends_json)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        clientId,
+        input.from,
+        input.to ?? null,
+        input.group ?? null,
+        input.type ?? 'text',
+        JSON.stringify(input.content ?? ''),
+        input.sendTime ?? Date.now(),
+        input.isSecret ? 1 : 0,
+        input.extends ? JSON.stringify(input.extends) : null,
+      )
+    const msgId = Number(info.lastInsertRowid)
+    const unread = input.countUnread === false ? 0 : 1
+    if (input.to !== undefined) {
+      const temp = areFriends(db, input.from, input.to) ? 0 : 1
+      const origin = input.origin ?? ''
+      touchPeer(db, input.from, input.to, msgId, 0, temp, origin)
+      touchPeer(db, input.to, input.from, msgId, unread, temp, origin)
+    } else {
+      touchGroup(db, input.group as number, input.from, msgId, unread)
+    }
+    return getMessage(db, msgId) as MessageRow
+  })()
+}
+
+function touchPeer(db: Db, userId: number, peerId: number, msgId: number, unread: number, temp: number, origin: string): void {
+  db.prepare(
+    `INSERT INTO conversations (user_id, peer_id, unread, last_msg_id, is_temp, origin, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, peer_id) WHERE peer_id IS NOT NULL DO UPDATE SET
+       unread = unread + excluded.unread, last_msg_id = excluded.last_msg_id, is_deleted = 0,
+       is_temp = excluded.is_temp, origin = CASE WHEN excluded.origin <> '' THEN excluded.origin ELSE origin END,
+       updated_at = excluded.updated_at`,
+  ).run(userId, peerId, unread, msgId, temp, origin, now())
+}
+
+function touchGroup(db: Db, groupId: number, senderId: number, msgId: number, unread: number): void {
+  db.prepare(
+    `INSERT INTO conversations (user_id, group_id, unread, last_msg_id, updated_at)
+     SELECT user_id, group_id, CASE WHEN user_id = ? THEN 0 ELSE ? END, ?, ? FROM group_members WHERE group_id = ?
+     ON CONFLICT (user_id, group_id) WHERE group_id IS NOT NULL DO UPDATE SET
+       unread = unread + excluded.unread, last_msg_id = excluded.last_msg_id, is_deleted = 0,
+       updated_at = excluded.updated_at`,
+  ).run(senderId, unread, msgId, now(), groupId)
+}
+
+export function parseJson(text: string | null): unknown {
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    // every JSON column is checked by json_valid
+    return undefined
+  }
+}
+
+export function chatUser(db: Db, userId: number): ChatUser {
+  const row = db.prepare('SELECT realname, avatar FROM users WHERE id = ?').get(userId) as
+    | { realname: string; avatar: string }
+    | undefined
+  return { id: userId, user_id: userId, realname: row?.realname ?? '', displayName: row?.realname ?? '', avatar: row?.avatar ?? '' }
+}
+
+/**
+ * How a message is addressed: `answer` is the sender's own copy (`toContactId`
+ * the conversation they wrote in); `push` is the frame form, where
+ * `toContactId` is the sender (the conversation on the receiver's side, or the
+ * sender's own id on their other devices) and `toUser` the receiver.
+ */
+export type MessageView = 'answer' | 'push'
+
+export function toChatMessage(db: Db, row: MessageRow, view: MessageView): ChatMessage {
+  const group = row.group_id !== null ? groupContactId(row.group_id) : undefined
+  const to = group ?? (row.to_user as number)
+  const ext = parseJson(row.extends_json)
+  const message: ChatMessage = {
+    id: row.client_id,
+    msg_id: row.msg_id,
+    type: row.type,
+    content: parseJson(row.content),
+    sendTime: row.send_time,
+    is_group: group ? 1 : 0,
+    group_id: group ?? '',
+    toContactId: group ?? (view === 'push' ? row.from_user : to),
+    toUser: to,
+    from_user: row.from_user,
+    fromUser: chatUser(db, row.from_user),
+    is_read: row.is_read,
+    is_secret: row.is_secret,
+    is_undo: row.is_undo,
+  }
+  if (row.is_undo) message.oldContent = parseJson(row.old_content)
+  if (ext && typeof ext === 'object' && !Array.isArray(ext)) message.extends = ext as Record<string, unknown>
+  return message
+}

@@ -1,0 +1,35 @@
+// Adds, without a friend request, the user the app has been told to add: the owner of a scanned
+// card or the user named by a registration link. The id waits in storage until the server has
+// accepted the friendship, so a failed attempt is made again after the next sign-in.
+import { getStorage, removeStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/constants'
+import { friendApi } from '@/utils/request'
+import type { UserInfo } from '@/store/login'
+
+type Stored = string | number | null | undefined
+
+function present(value: Stored): value is string | number {
+  return value !== '' && value !== null && value !== undefined
+}
+
+function signedInUserId(): string {
+  const user = getStorage<UserInfo>(STORAGE_KEYS.userInfo)
+  return user && present(user.user_id) ? String(user.user_id) : ''
+}
+
+/** `key`: the storage key under which the user id waits; every caller passes `userIdFriend`. */
+export async function useAddAutoFirend(key: string): Promise<void> {
+  const userId = getStorage<Stored>(key)
+  if (!present(userId)) return
+  // Storage is the phone's, not the account's: the user whose id waits may be the one now signed
+  // in (their own card, or an account switch), and the server would refuse that at every sign-in.
+  if (String(userId) === signedInUserId()) {
+    removeStorage(key)
+    return
+  }
+  const formType = getStorage<Stored>(STORAGE_KEYS.formType)
+  const body: { user_id: string | number; remark: string; formType?: string | number } = { user_id: userId, remark: '' }
+  if (present(formType)) body.formType = formType
+  const res = await friendApi.addNoApply(body)
+  if (res.code === 0) removeStorage(key)
+}

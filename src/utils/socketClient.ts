@@ -1,0 +1,180 @@
+// The app's one websocket to the server. It opens the socket, sends the first frame and the
+// heartbeat, hands every inbound frame to the app as `getPositonsOrder`, reports the socket's state
+// with `socketStatus` and `connectError`, and counts failures. It never reconnects by itself: the
+// app root opens the socket again when the app comes to the foreground and finds it dead.
+import { emit } from '@/platform/bus'
+import { connectSocket, CONNECTING, OPEN, type SocketTask } from '@/platform/socket'
+import { showToast } from '@/platform/ui'
+// The same ServerConfig that utils/request re-exports; taken from its own module so that the
+// socket does not pull in the whole API layer (and the stores behind it) when it loads.
+import { ServerConfig } from '@/utils/api/config'
+
+/** Emitted with true on every open; the app root and the dispatcher emit it with false. */
+export const SOCKET_STATUS_EVENT = 'socketStatus'
+/** Emitted with each parsed inbound frame. */
+export const SOCKET_FRAME_EVENT = 'getPositonsOrder'
+/** Emitted (with no value) when the failure count has run out. */
+export const CONNECT_ERROR_EVENT = 'connectError'
+
+export const HEARTBEAT_MS = 20000
+/** The failure count at which the next error or close reports `connectError`. */
+const FAILURE_LIMIT = 6
+
+/** One inbound websocket message: a JSON object with a text `type` and further fields by type. */
+export interface SocketFrame {
+  type: string
+  [field: string]: unknown
+}
+
+/** What the app sends: nothing but these four. */
+export type OutgoingFrame =
+  | { type: 'ping' }
+  | { type: 'pong' }
+  | { type: 'bindUid'; user_id: number | string; token: string }
+  | { type: 'close' }
+
+/** Only a JSON object with at least one field is a frame; "", null, {}, [] and bare values are not. */
+function isFrame(value: unknown): value is SocketFrame {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+}
+
+export class SocketClient {
+  /** The current socket; undefined while there is none. */
+  socketTask: SocketTask | undefined = undefined
+  /** True from the open event until the error or close event. */
+  is_open_socket = false
+  url: string
+  /** Sent right after each open. */
+  data: OutgoingFrame | undefined
+  /** The failure count: raised by errors, back to 1 on open and after `connectError`. */
+  connectNum = 1
+  /** True once the error handling is in place (the first connect). */
+  init = false
+  /** Heartbeat period in ms. */
+  timeout: number
+  heartbeatInterval: ReturnType<typeof setInterval> | undefined = undefined
+
+  /**
+   * The newest socket made. Events of a socket that a newer one has replaced are ignored: a
+   * late close of the old socket would otherwise take down the fields of the new one.
+   */
+  private latest: SocketTask | undefined
+  /** The socket that `Close` asked to close, so its close event can confirm it. */
+  private closing: SocketTask | undefined
+
+  constructor(data?: OutgoingFrame, timeout?: number, url?: string) {
+    this.data = data
+    this.timeout = timeout !== undefined && timeout > 0 ? timeout : HEARTBEAT_MS
+    this.url = url || ServerConfig.wssUrl
+  }
+
+  /** Keeps the first frame and opens a new socket to `url`. */
+  connectSocketInit(data?: OutgoingFrame): void {
+    if (data !== undefined) this.data = data
+    const task = connectSocket({ url: this.url })
+    this.socketTask = task
+    this.latest = task
+    // The platform reports errors per socket, so the one error handler goes onto every socket;
+    // `init` records that it is in place from the first connect on.
+    this.init = true
+    task.onOpen(() => {
+      if (task === this.latest) this.opened()
+    })
+    task.onMessage(({ data: text }) => {
+      if (task === this.latest) this.received(text)
+    })
+    task.onError(() => {
+      if (task === this.latest) this.failed()
+    })
+    task.onClose(() => {
+      if (task === this.closing) {
+        this.closing = undefined
+        showToast({ title: 'SocketTask 关闭成功', icon: 'none' })
+      }
+      if (task === this.latest) this.closed()
+    })
+  }
+
+  /** Sends the frame as JSON when a socket exists; never throws. */
+  send(frame: OutgoingFrame): void {
+    const task = this.socketTask
+    if (!task) return
+    try {
+      task.send({ data: JSON.stringify(frame) })
+    } catch (err) {
+      console.error('[socket] frame not sent', err)
+    }
+  }
+
+  /** True when a socket exists and is connecting or open. */
+  checkStatus(): boolean {
+    const state = this.socketTask?.readyState
+    return state === CONNECTING || state === OPEN
+  }
+
+  /** Closes the socket when it is open; its close event confirms with a toast. */
+  Close(): void {
+    const task = this.socketTask
+    if (!task || !this.is_open_socket) return
+    this.closing = task
+    task.close()
+  }
+
+  private opened(): void {
+    emit(SOCKET_STATUS_EVENT, true)
+    this.connectNum = 1
+    if (this.data) this.send(this.data)
+    this.stopHeartbeat()
+    this.is_open_socket = true
+    this.heartbeatInterval = setInterval(() => this.send({ type: 'ping' }), this.timeout)
+  }
+
+  private received(text: string): void {
+    let frame: unknown
+    try {
+      frame = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (isFrame(frame)) emit(SOCKET_FRAME_EVENT, frame)
+  }
+
+  private failed(): void {
+    this.socketTask = undefined
+    this.is_open_socket = false
+    this.stopHeartbeat()
+    if (this.connectNum < FAILURE_LIMIT) {
+      this.connectNum += 1
+      return
+    }
+    this.reportConnectError()
+  }
+
+  private closed(): void {
+    this.stopHeartbeat()
+    this.is_open_socket = false
+    this.socketTask = undefined
+    if (this.connectNum < FAILURE_LIMIT) return
+    this.reportConnectError()
+  }
+
+  private reportConnectError(): void {
+    emit(CONNECT_ERROR_EVENT)
+    this.connectNum = 1
+  }
+
+  private stopHeartbeat(): void {
+    clearInterval(this.heartbeatInterval)
+    this.heartbeatInterval = undefined
+  }
+}
+
+/** The app's one client, with its defaults: no first frame yet, 20000 ms, `wssUrl`. */
+export const socketIo = new SocketClient()
+
+// Optional: main.ts puts it on the app object after the object is made.
+declare module '@/platform/app' {
+  interface AppObject {
+    socketIo?: SocketClient
+  }
+}

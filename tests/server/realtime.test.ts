@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { makeFriends } from '../../server/seed.js'
+import { boundSocket, connect, post, signedIn, testServer, until } from './helpers.js'
+
+type Person = Awaited<ReturnType<typeof signedIn>>
+
+async function connected(app: FastifyInstance) {
+  const socket = await connect(app)
+  const init = await socket.next()
+  return { ...socket, clientId: String(init.client_id) }
+}
+
+describe('binding a connection by frame', () => {
+  it.each<[string, boolean, (me: Person, other: Person) => Record<string, unknown>]>([
+    ['its own token', true, (me) => ({ user_id: me.user.id, token: me.token })],
+    ['its id as text', true, (me) => ({ user_id: String(me.user.id), token: me.token })],
+    ["another user's token", false, (me, other) => ({ user_id: me.user.id, token: other.token })],
+    ['a made-up token', false, (me) => ({ user_id: me.user.id, token: 'x'.repeat(43) })],
+    ['no token', false, (me) => ({ user_id: me.user.id })],
+  ])('with %s: bound %s', async (_label, bound, frame) => {
+    const app = testServer()
+    const [me, other] = [await signedIn(app), await signedIn(app)]
+    const socket = await connected(app)
+    socket.send({ type: 'bindUid', ...frame(me, other) })
+    await socket.settle()
+    expect(app.hub.clientsOf(me.user.id)).toEqual(bound ? [socket.clientId] : [])
+    expect(app.hub.clientsOf(other.user.id)).toEqual([])
+  })
+
+  it('moves the connection to the user who binds it next', async () => {
+    const app = testServer()
+    const [first, second, friend] = [await signedIn(app), await signedIn(app), await signedIn(app)]
+    makeFriends(app.db, first.user.id, friend.user.id)
+    const watcher = await boundSocket(app, friend)
+    const socket = await boundSocket(app, first)
+    socket.send({ type: 'bindUid', user_id: second.user.id, token: second.token })
+    await socket.settle()
+    expect(app.hub.clientsOf(first.user.id)).toEqual([])
+    expect(app.hub.clientsOf(second.user.id)).toEqual([socket.clientId])
+    expect((await watcher.settle()).map((f) => f.data)).toEqual([
+      { id: first.user.id, is_online: 1 },
+      { id: first.user.id, is_online: 0 },
+    ])
+  })
+})
+
+describe('/common/Pub/bindUid', () => {
+  it.each<[string, number, string, (me: Person, other: Person, clientId: string) => Record<string, unknown>]>([
+    ['the signed-in user', 0, '', (me, _o, clientId) => ({ client_id: clientId, user_id: me.user.id, cid: '' })],
+    ['another user id', 400, '绑定失败：用户与当前登录不一致', (_me, other, clientId) => ({ client_id: clientId, user_id: other.user.id })],
+    ['a closed connection', 400, '绑定失败：连接已断开', (me) => ({ client_id: 'f'.repeat(20), user_id: me.user.id })],
+    ['no client id', 400, '缺少参数：client_id', (me) => ({ user_id: me.user.id })],
+  ])('for %s answers %s %s', async (_label, code, msg, body) => {
+    const app = testServer()
+    const [me, other] = [await signedIn(app), await signedIn(app)]
+    const socket = await connected(app)
+    const { json } = await post(app, '/common/Pub/bindUid', body(me, other, socket.clientId), { authorization: me.token })
+    expect(json).toMatchObject({ code, msg })
+    expect(app.hub.clientsOf(me.user.id)).toEqual(code === 0 ? [socket.clientId] : [])
+    expect(app.hub.clientsOf(other.user.id)).toEqual([])
+  })
+
+  it('asks for a session', async () => {
+    const app = testServer()
+    const socket = await connected(app)
+    const { json } = await post(app, '/common/Pub/bindUid', { client_id: socket.clientId, user_id: 1 })
+    expect(json.code).toBe(-1)
+    expect(app.hub.size).toBe(1)
+    expect(app.hub.isOnline(1)).toBe(false)
+  })
+})
+
+describe('presence', () => {
+  it("tells a friend, and nobody else, of a user's first bind and last disconnect", async () => {
+    const app = testServer()
+    const [me, friend, stranger] = [await signedIn(app), await signedIn(app), await signedIn(app)]
+    makeFriends(app.db, me.user.id, friend.user.id)
+    const [friendSocket, strangerSocket] = [await boundSocket(app, friend), await boundSocket(app, stranger)]
+
+    const phone = await boundSocket(app, me)
+    const tablet = await boundSocket(app, me, { isMobile: 0 })
+    expect(await friendSocket.settle()).toEqual([{ type: 'isOnline', data: { id: me.user.id, is_online: 1 } }])
+
+    phone.ws.close()
+    await until(() => app.hub.clientsOf(me.user.id).length === 1)
+    expect(await friendSocket.settle()).toEqual([])
+
+    tablet.ws.close()
+    await until(() => !app.hub.isOnline(me.user.id))
+    expect(await friendSocket.settle()).toEqual([{ type: 'isOnline', data: { id: me.user.id, is_online: 0 } }])
+    expect(await strangerSocket.settle()).toEqual([])
+  })
+
+  it('signs out the other connections when a phone binds, and still reaches them all', async () => {
+    const app = testServer()
+    const me = await signedIn(app)
+    const first = await boundSocket(app, me)
+    const second = await connected(app)
+    // the app binds by HTTP and then by frame: the repeat must not count as another phone
+    await post(app, '/common/Pub/bindUid', { client_id: second.clientId, user_id: me.user.id }, { authorization: me.token })
+    second.send({ type: 'bindUid', user_id: me.user.id, token: me.token })
+    expect(await second.settle()).toEqual([])
+    expect(await first.settle()).toEqual([
+      { type: 'offline', data: { id: me.user.id, client_id: second.clientId, isMobile: 1 } },
+    ])
+
+    expect(app.hub.sendToUser(me.user.id, { type: 'simple', data: { content: '你好' } })).toBe(2)
+    for (const socket of [first, second]) expect(await socket.next()).toEqual({ type: 'simple', data: { content: '你好' } })
+  })
+
+  it('lets a connection that is no phone join without pushing the phone out', async () => {
+    const app = testServer()
+    const me = await signedIn(app)
+    const phone = await boundSocket(app, me)
+    await boundSocket(app, me, { isMobile: 0 })
+    expect(await phone.settle()).toEqual([])
+  })
+})
