@@ -56,7 +56,14 @@ function keepCall(
 
 // Frames and answers name the signal's sender, who is not always the one who
 // placed the call: the callee's answer reaches the caller as the callee's.
-function asSent(db: Db, row: MessageRow, sender: number, other: number | null, view: MessageView, isMobile: 0 | 1): ChatMessage {
+function asSent(
+  db: Db,
+  row: MessageRow,
+  sender: number,
+  other: number | null,
+  view: MessageView,
+  isMobile: 0 | 1,
+): ChatMessage {
   const message = { ...toChatMessage(db, row, view), from_user: sender, fromUser: chatUser(db, sender), isMobile }
   if (other !== null) {
     message.toContactId = view === 'push' ? sender : other
@@ -93,7 +100,9 @@ export default defineModule(({ method, db, hub }) => {
       () => {
         ensureUnused(db, user.id, signal.id)
         const content = text ?? callText({ ...ext, event: 'calling' }, false, false)
-        return storeMessage(db, { from: user.id, to: peer, id: signal.id, type: 'webrtc', content, extends: ext, countUnread: signal.event === 'calling' })
+        // only a call being placed is news for the callee's badge; its later signals update the record
+        const countUnread = signal.event === 'calling'
+        return storeMessage(db, { from: user.id, to: peer, id: signal.id, type: 'webrtc', content, extends: ext, countUnread })
       },
       ext,
       text,
@@ -129,7 +138,8 @@ export default defineModule(({ method, db, hub }) => {
         ensureUnused(db, user.id, signal.id)
         const content = text ?? callText({ ...ext, event: 'calling' }, true, false)
         // a call notice is a record in the group's history, not news for the badge
-        return storeMessage(db, { from: user.id, group: groupId, id: signal.id, type: 'webrtc', content, extends: ext, countUnread: false })
+        const stored = { from: user.id, group: groupId, id: signal.id, type: 'webrtc', content, extends: ext }
+        return storeMessage(db, { ...stored, countUnread: false })
       },
       ext,
       text,

@@ -132,7 +132,11 @@ function defaultName(db: Db, people: number[]): string {
  * their own (or banned until a later time) may not; otherwise the group's
  * silence decides, unless the member is exempt from it.
  */
-export function maySpeak(setting: GroupSetting, member: Pick<MemberRow, 'role' | 'open_speech' | 'banned_until'>, at = Date.now()): boolean {
+export function maySpeak(
+  setting: GroupSetting,
+  member: Pick<MemberRow, 'role' | 'open_speech' | 'banned_until'>,
+  at = Date.now(),
+): boolean {
   if (member.role === Role.owner) return true
   if (member.open_speech === Speech.silenced) return false
   if (member.banned_until !== null && member.banned_until > at) return false

@@ -11,7 +11,8 @@ import { ServerConfig, postApi } from '@/utils/request'
 
 /** What the server makes of one of our cards. */
 export interface QrAnswer {
-  action: 'userInfo' | 'groupInfo' | string
+  /** "userInfo" or "groupInfo"; anything else is left alone. */
+  action: string
   id: number | string
 }
 

@@ -9,21 +9,24 @@ describe('schema migrations', () => {
     const db = openDatabase(':memory:')
     expect(schemaVersion(db)).toBe(listMigrations().at(-1)?.version)
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
-    expect(tables).toEqual(expect.arrayContaining(['users', 'sessions', 'goods_cate', 'goods_cate_item']))
+    expect(tables).toEqual(
+      expect.arrayContaining(['users', 'sessions', 'goods_cate', 'goods_cate_item', 'friendships', 'groups', 'group_members', 'conversations', 'messages']),
+    )
   })
 
+  // Test migrations sit far above the app's own, which a fresh database already has.
   it('applies each newer migration once, in version order', () => {
     const dir = tempDir()
-    writeFileSync(join(dir, '003-notes-text.sql'), 'ALTER TABLE notes ADD COLUMN text TEXT;')
-    writeFileSync(join(dir, '002-notes.sql'), 'CREATE TABLE notes (id INTEGER PRIMARY KEY);')
+    writeFileSync(join(dir, '902-notes-text.sql'), 'ALTER TABLE notes ADD COLUMN text TEXT;')
+    writeFileSync(join(dir, '901-notes.sql'), 'CREATE TABLE notes (id INTEGER PRIMARY KEY);')
     writeFileSync(join(dir, 'README.md'), 'not a migration')
     const migrations = listMigrations(dir)
-    expect(migrations.map((m) => m.version)).toEqual([1, 2, 3])
+    expect(migrations.map((m) => m.version)).toEqual([1, 901, 902])
 
     const file = join(tempDir(), 'talvo.db')
     const db = openDatabase(file)
-    expect(migrate(db, migrations)).toBe(3)
-    expect(migrate(db, migrations)).toBe(3)
+    expect(migrate(db, migrations)).toBe(902)
+    expect(migrate(db, migrations)).toBe(902)
     db.close()
 
     const reopened = openDatabase(file)
@@ -34,10 +37,11 @@ describe('schema migrations', () => {
 
   it('leaves the database as it was when a migration fails', () => {
     const dir = tempDir()
-    writeFileSync(join(dir, '002-broken.sql'), 'CREATE TABLE half (id INTEGER); NOT SQL AT ALL;')
+    writeFileSync(join(dir, '901-broken.sql'), 'CREATE TABLE half (id INTEGER); NOT SQL AT ALL;')
     const db = openDatabase(':memory:')
+    const before = schemaVersion(db)
     expect(() => migrate(db, listMigrations(dir))).toThrow()
-    expect(schemaVersion(db)).toBe(1)
+    expect(schemaVersion(db)).toBe(before)
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half'").pluck().get()).toBe(0)
   })
 
