@@ -14,6 +14,7 @@ export default defineConfig({
       '/clock': 'http://127.0.0.1:8080',
       '/api': 'http://127.0.0.1:8080',
       '/files': 'http://127.0.0.1:8080',
+      '/emoji': 'http://127.0.0.1:8080',
       '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },

@@ -44,7 +44,7 @@ export const FACES: Record<string, () => Layer[]> = {
     [tearDrop(0.82, 0.28, 0.06), C.tear],
   ],
   '1f606': () => [...face(), ...squintEyes(), ...openMouth({ depth: 0.25 })],
-  '1f607': () => [...face(), ...happyEyes(), ...smile(), [ring(0.5, 0.1, 0.22, 0.045), '#5DADEC']],
+  '1f607': () => [...face(), ...happyEyes(), ...smile(), [(x, y) => Math.abs(ellipse(0.5, 0.1, 0.25, 0.065)(x, y)) - 0.022, '#5DADEC']],
   '1f609': () => [...face(), ...winkEyes(), ...smile()],
   '1f60a': () => [...face(), ...happyEyes(), ...blush(), ...smile()],
   '1f642': () => [...face(), ...dotEyes(), ...slightSmile()],

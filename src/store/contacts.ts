@@ -130,30 +130,57 @@ export function rebuildContacts(list: readonly ContactEntry[]): ContactList {
   return { contacts: sorted.map(({ entry }) => labelled(entry)), unread }
 }
 
-/**
- * Puts `entry` into a sorted list where a stable sort would, given that it stood at `from`
- * (the list's length for a new entry): after its equals that stood before it, before the others.
- */
-function insertSorted(rest: readonly ContactEntry[], entry: ContactEntry, from: number): ContactEntry[] {
+/** The first place in the sorted list whose entry does not belong before `entry`. */
+function lowerBound(list: readonly ContactEntry[], entry: ContactEntry): number {
   let lo = 0
-  let hi = rest.length
+  let hi = list.length
   while (lo < hi) {
     const mid = (lo + hi) >>> 1
-    if (compare(rest[mid]!, entry) < 0) lo = mid + 1
+    if (compare(list[mid]!, entry) < 0) lo = mid + 1
     else hi = mid
   }
+  return lo
+}
+
+/**
+ * Where a stable sort would put `entry` into a sorted list, given that it stood at `from` (the
+ * list's length for a new entry): after its equals that stood before it, before the others.
+ */
+function placeOf(rest: readonly ContactEntry[], entry: ContactEntry, from: number): number {
+  const lo = lowerBound(rest, entry)
   let end = lo
-  hi = rest.length
+  let hi = rest.length
   while (end < hi) {
     const mid = (end + hi) >>> 1
     if (compare(rest[mid]!, entry) <= 0) end = mid + 1
     else hi = mid
   }
-  const at = Math.min(Math.max(from, lo), end)
-  const next = rest.slice(0, at)
-  next.push(entry)
-  for (let i = at; i < rest.length; i++) next.push(rest[i]!)
+  return Math.min(Math.max(from, lo), end)
+}
+
+/** A copy of the sorted list with the entry at `from` replaced by `entry`, moved to its place. */
+function replaceSorted(list: readonly ContactEntry[], from: number, entry: ContactEntry): ContactEntry[] {
+  const next = list.slice()
+  next.splice(from, 1)
+  next.splice(placeOf(next, entry, from), 0, entry)
   return next
+}
+
+/** A copy of the sorted list with `entry`, which stood at `from`, in its place. */
+function insertSorted(rest: readonly ContactEntry[], entry: ContactEntry, from: number): ContactEntry[] {
+  const next = rest.slice()
+  next.splice(placeOf(next, entry, from), 0, entry)
+  return next
+}
+
+/**
+ * Where this very entry stands in the sorted list: a binary search for its sort key, then a look
+ * along its equals. An entry that is not where its key says (someone changed it in place) is
+ * still found, by a walk over the list.
+ */
+function positionOf(list: readonly ContactEntry[], entry: ContactEntry): number {
+  const at = list.indexOf(entry, lowerBound(list, entry))
+  return at >= 0 ? at : list.indexOf(entry)
 }
 
 // The entry keeps its own id: the patch's may be the same id written as text.
@@ -193,6 +220,98 @@ export function insertContact(list: readonly ContactEntry[], entry: ContactEntry
 export function removeContacts(list: readonly ContactEntry[], id: unknown): ContactList {
   const contacts = list.filter((entry) => !sameId(entry.id, id))
   return { contacts, unread: unreadTotal(contacts) }
+}
+
+/** The id as the index keys it: 12 and "12" share a key; an id that is no number or text has none. */
+function idKey(id: unknown): string | undefined {
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined
+}
+
+/**
+ * The store's sorted list with what makes a change to one conversation cheap when there are
+ * thousands: the entries by id, so a frame finds its entry without a walk over the list, and the
+ * badge total, carried from change to change instead of summed again. Each change gives what the
+ * functions above would give for the same list, as a new array; the array before is left as it
+ * was. Entries are replaced, never changed in place, which is what keeps the index true.
+ */
+export class ContactBook {
+  /** The sorted list as the last change left it. */
+  contacts: ContactEntry[] = []
+  /** The first entry of each id. */
+  private byId = new Map<string, ContactEntry>()
+  /** Ids held by more than one entry: a change to one of them takes the full rebuild. */
+  private shared = new Set<string>()
+  /** What the entries, as held, add to the badge. */
+  private held = 0
+
+  /** Takes a list that is in order already, and indexes it. */
+  reset(list: ContactEntry[]): void {
+    this.contacts = list
+    this.byId.clear()
+    this.shared.clear()
+    for (const entry of list) {
+      const key = idKey(entry.id)
+      if (key === undefined) continue
+      if (this.byId.has(key)) this.shared.add(key)
+      else this.byId.set(key, entry)
+    }
+    this.held = unreadTotal(list)
+  }
+
+  /** The first entry with the id, as `findContact` finds it. */
+  find(id: unknown): ContactEntry | undefined {
+    const key = idKey(id)
+    return key === undefined ? undefined : this.byId.get(key)
+  }
+
+  rebuild(list: readonly ContactEntry[]): ContactList {
+    return this.adopt(rebuildContacts(list))
+  }
+
+  merge(patch: ContactPatch): ContactList {
+    const key = idKey(patch.id)
+    const entry = key === undefined || this.shared.has(key) ? undefined : this.byId.get(key)
+    // No entry (only the order may change) or several (rare): the full rebuild, as mergeContact does.
+    if (key === undefined || entry === undefined) return this.adopt(mergeContact(this.contacts, patch))
+    const merged = mergeInto(entry, patch)
+    const held = labelled(merged)
+    // The badge counts the merged entry before its label is set, as the rebuild would.
+    const unread = this.held - unreadOf(entry) + unreadOf(merged)
+    this.held += unreadOf(held) - unreadOf(entry)
+    this.contacts = replaceSorted(this.contacts, positionOf(this.contacts, entry), held)
+    this.byId.set(key, held)
+    return { contacts: this.contacts, unread }
+  }
+
+  /** Adds a conversation that is not in the list yet, as insertContact does. */
+  insert(entry: ContactEntry): ContactList {
+    const held = labelled(entry)
+    const unread = this.held + unreadOf(entry)
+    this.held += unreadOf(held)
+    this.contacts = insertSorted(this.contacts, held, this.contacts.length)
+    const key = idKey(entry.id)
+    // A second entry with an id (the store never adds one) may stand before the first: index again.
+    if (key !== undefined && this.byId.has(key)) this.reset(this.contacts)
+    else if (key !== undefined) this.byId.set(key, held)
+    return { contacts: this.contacts, unread }
+  }
+
+  remove(id: unknown): ContactList {
+    const next = removeContacts(this.contacts, id)
+    this.contacts = next.contacts
+    this.held = next.unread
+    const key = idKey(id)
+    if (key !== undefined) {
+      this.byId.delete(key)
+      this.shared.delete(key)
+    }
+    return next
+  }
+
+  private adopt(next: ContactList): ContactList {
+    this.reset(next.contacts)
+    return next
+  }
 }
 
 function hasLiveSecret(entry: ContactEntry): entry is ContactEntry & { live_info: LiveInfo } {

@@ -3,18 +3,15 @@
 // conversations and a chat frame changes one of them, so it sits in a shallow ref and each action
 // swaps in a new array; the ordering rules live in ./contacts.
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
-import { getStorage, setStorage } from '@/platform/storage'
+import { onScopeDispose, ref, shallowRef } from 'vue'
+import { flushStorage, getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS } from '@/constants'
 import { msgApi } from '@/utils/api/msgApi'
 import type { ChatMessage } from '@/utils/chatMessage'
 import {
+  ContactBook,
   findContact,
-  insertContact,
-  mergeContact,
-  rebuildContacts,
-  removeContacts,
   sameId,
   storedContacts,
   withLiveSecret,
@@ -22,6 +19,14 @@ import {
   type ContactList,
   type ContactPatch,
 } from './contacts'
+
+/**
+ * How long a change to the conversation list may wait before it reaches storage. The list is the
+ * server's, and every connect loads it from the server again, so a stored copy that lags by this
+ * much loses nothing a user could see; it is written at once when the page is hidden or goes away,
+ * and before the app reads it back (`getContact`).
+ */
+export const CONTACTS_MIRROR_DELAY_MS = 1000
 
 export type { ContactEntry, ContactPatch, LiveInfo } from './contacts'
 export { sameId } from './contacts'
@@ -58,25 +63,52 @@ export const useMessageStore = defineStore('message', () => {
   const casualUserInfo = ref<Partial<ContactEntry>>({})
   const chatSocket = shallowRef<SocketRecord | ''>('')
 
-  // Writing thousands of entries costs a JSON copy each time; a burst of frames writes once, at
-  // the end of the tick. `getContact` flushes first, so what it reads is always current.
-  let mirrorPending = false
-  function flushMirror(): void {
-    if (!mirrorPending) return
-    mirrorPending = false
+  // The list with its index by id and its badge total, so that a frame's change costs a lookup
+  // and a binary search, not walks over thousands of entries.
+  const book = new ContactBook()
+  /** The book, indexed again when somebody has put another list into `contacts` meanwhile. */
+  function current(): ContactBook {
+    if (book.contacts !== contacts.value) book.reset(contacts.value)
+    return book
+  }
+
+  // Writing thousands of entries costs a JSON copy of the whole list each time, far more than the
+  // frame that changed one of them: changes wait on a trailing timer, so a busy second writes once.
+  let mirrorTimer: ReturnType<typeof setTimeout> | undefined
+  /** Writes a change that is waiting; true when there was one. */
+  function flushMirror(): boolean {
+    if (mirrorTimer === undefined) return false
+    clearTimeout(mirrorTimer)
+    mirrorTimer = undefined
     setStorage(STORAGE_KEYS.allContacts, storedContacts(contacts.value))
+    return true
+  }
+
+  // A phone may end a hidden page without another word: what waits goes to localStorage now.
+  function writeMirrorNow(): void {
+    if (flushMirror()) flushStorage()
+  }
+  function onVisibilityChange(): void {
+    if (document.visibilityState === 'hidden') writeMirrorNow()
+  }
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', writeMirrorNow)
+    document.addEventListener('visibilitychange', onVisibilityChange)
+    onScopeDispose(() => {
+      window.removeEventListener('pagehide', writeMirrorNow)
+      document.removeEventListener('visibilitychange', onVisibilityChange)
+      clearTimeout(mirrorTimer)
+    })
   }
 
   function apply(next: ContactList): void {
     contacts.value = next.contacts
     unread.value = next.unread
-    if (mirrorPending) return
-    mirrorPending = true
-    queueMicrotask(flushMirror)
+    mirrorTimer ??= setTimeout(flushMirror, CONTACTS_MIRROR_DELAY_MS)
   }
 
   function initContacts(list: readonly ContactEntry[]): void {
-    apply(rebuildContacts(Array.isArray(list) ? list : []))
+    apply(current().rebuild(Array.isArray(list) ? list : []))
   }
 
   async function getContactsData(): Promise<void> {
@@ -95,17 +127,22 @@ export const useMessageStore = defineStore('message', () => {
   function updateContacts(patch: ContactUpdate): void {
     const { change_hide: _request, ...changes } = patch
     if ('change_hide' in patch) void friendHide({ id: patch.id, is_hide: patch.is_hide })
-    apply(mergeContact(contacts.value, changes))
+    apply(current().merge(changes))
   }
 
   function appendContacts(entry: ContactEntry): void {
-    if (findContact(contacts.value, entry.id)) updateContacts(entry)
-    else apply(insertContact(contacts.value, entry))
+    if (current().find(entry.id)) updateContacts(entry)
+    else apply(current().insert(entry))
   }
 
   function deleteContacts(target: Pick<ContactEntry, 'id'>): void {
     // The badge is counted again, so a deleted conversation takes its unread messages with it.
-    apply(removeContacts(contacts.value, target.id))
+    apply(current().remove(target.id))
+  }
+
+  /** The conversation with the id as the list holds it (not a copy): a lookup, not a walk. */
+  function lookupContact(id: unknown): ContactEntry | undefined {
+    return current().find(id)
   }
 
   function getContact(id: unknown): ContactEntry | undefined {
@@ -115,7 +152,7 @@ export const useMessageStore = defineStore('message', () => {
     const entry = findContact(stored, id)
     if (!entry) return undefined
     // Storage never holds a live room's secret; the chat page gets it back from memory.
-    return withLiveSecret(structuredClone(entry), findContact(contacts.value, id))
+    return withLiveSecret(structuredClone(entry), lookupContact(id))
   }
 
   function catchSocketAction(record: SocketRecord): void {
@@ -154,6 +191,7 @@ export const useMessageStore = defineStore('message', () => {
     appendContacts,
     deleteContacts,
     getContact,
+    lookupContact,
     catchSocketAction,
     checkMsg,
     appendMsg,

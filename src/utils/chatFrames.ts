@@ -11,7 +11,7 @@ import { useMessageStore } from '@/store/message'
 import type { ContactEntry } from '@/store/contacts'
 import type { AppSetting } from '@/store/login'
 import { initContacts as reloadContacts } from './contactsReload'
-import { currentUser, findById, hasFields, isOne, isRecord, sameId, type FieldRecord } from './frameFields'
+import { currentUser, findById, hasFields, isId, isOne, isRecord, sameId, type FieldRecord } from './frameFields'
 
 /** A pushed message: every frame names the conversation it belongs to. */
 export type FramedMessage = ChatMessage & { toContactId: UserId }
@@ -114,6 +114,17 @@ export function playSound(): void {
   if (setting.vibrateStatus === true) device.vibrate('long')
 }
 
+/**
+ * The conversation of an id, as `findById` would find it in the list, through the store's index:
+ * the list holds thousands of conversations and every frame looks one up.
+ */
+function conversationOf(store: ReturnType<typeof useMessageStore>, id: unknown): ContactEntry | undefined {
+  if (!isId(id)) return undefined
+  const entry = store.lookupContact(id)
+  // The index keys ids as text; findById also passes over entries whose own id is no usable id.
+  return entry === undefined || isId(entry.id) ? entry : findById(store.contacts, id)
+}
+
 function unreadOf(entry: ContactEntry): number {
   const n = Number(entry.unread)
   return Number.isFinite(n) ? n : 0
@@ -147,7 +158,7 @@ export function appendMessage(frame: ChatFrame): void {
   const key = messageConversationId(msg, user.user_id) ?? msg.toContactId
   const increment = own ? 0 : 1
   const last = lastMessageFields(msg)
-  const entry = findById(store.contacts, key)
+  const entry = conversationOf(store, key)
   if (entry) {
     const next: ContactEntry = { ...entry, ...last, unread: unreadOf(entry) + increment }
     const named = msg.call_user_ids
@@ -181,7 +192,7 @@ function wantsSound(msg: ChatMessage): boolean {
   if (sameId(msg.toContactId, SYSTEM_CONTACT)) return true
   // The store's list is what storage mirrors; reading storage (getContact) would force the
   // mirror's pending write of the whole list once per frame.
-  const entry = findById(useMessageStore().contacts, msg.toContactId)
+  const entry = conversationOf(useMessageStore(), msg.toContactId)
   // A conversation that is not in the list yet is new, and new conversations have
   // notifications on until the user mutes them.
   return entry === undefined || isOne(entry.is_notice)

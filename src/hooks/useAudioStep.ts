@@ -1,0 +1,50 @@
+// The voice prompts of the novice guide. Each caller gets one player of its own, which plays one
+// prompt at a time and goes away with the caller's page.
+import { onBeforeUnmount } from 'vue'
+import { device, type AudioPlayer } from '@/platform/device'
+import { onPageUnload } from '@/platform/page'
+import { getStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/constants'
+
+/** The prompt file of each guide step that has one. */
+export const STEP_AUDIO: Readonly<Record<number, string>> = {
+  3: '/static/audio/step3.mp3',
+  4: '/static/audio/step4.mp3',
+  5: '/static/audio/step5.mp3',
+  6: '/static/audio/step6.mp3',
+  7: '/static/audio/step7.mp3',
+  8: '/static/audio/step8.wav',
+  19: '/static/audio/step19.wav',
+}
+
+function signedIn(): boolean {
+  const user = getStorage<unknown>(STORAGE_KEYS.userInfo)
+  return typeof user === 'object' && user !== null
+}
+
+export function useAudioStep(): { playAudio: (step: number) => void } {
+  const player: AudioPlayer = device.createAudioPlayer()
+  // A prompt that cannot play is simply skipped: the guide goes on without it.
+  player.onError(() => undefined)
+  let released = false
+
+  function playAudio(step: number): void {
+    const src = STEP_AUDIO[step]
+    if (released || !src || !signedIn()) return
+    // The new prompt cuts off the one still speaking.
+    player.stop()
+    player.src = src
+    player.play()
+  }
+
+  function release(): void {
+    if (released) return
+    released = true
+    player.stop()
+    player.destroy()
+  }
+
+  onPageUnload(release)
+  onBeforeUnmount(release)
+  return { playAudio }
+}
