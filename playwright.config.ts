@@ -3,6 +3,10 @@ import { chromiumPath } from './tests/e2e/support/chromium'
 
 const port = Number(process.env.E2E_PORT ?? 18080)
 const reportDir = process.env.TALVO_REPORT_DIR
+// Two runs on one machine (a developer's and a helper's) each take their own port and data folder.
+const dataDir = (process.env.E2E_DATA_DIR ??= '.tmp/e2e-data')
+// The tests read the verification codes the server "texts" from its log.
+const serverLog = (process.env.SERVER_LOG ??= `${dataDir}.log`)
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -29,7 +33,9 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
-      DATA_DIR: '.tmp/e2e-data',
+      DATA_DIR: dataDir,
+      E2E_DATA_DIR: dataDir,
+      SERVER_LOG: serverLog,
       TALVO_TRTC_SDKAPPID: '1400000000',
       TALVO_TRTC_KEY: 'e2e-only-key',
     },

@@ -1,9 +1,28 @@
-// Starts the stand-in server for the browser tests on a fresh data folder.
-import { rmSync } from 'node:fs'
+// Starts the stand-in server for the browser tests on a fresh data folder. Its output also goes to
+// the file SERVER_LOG names (the Playwright settings give one per data folder), where the tests
+// read the verification codes that the server "texts".
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { spawn } from 'node:child_process'
 
 const dataDir = process.env.DATA_DIR ?? '.tmp/e2e-data'
+const logFile = process.env.SERVER_LOG ?? '.tmp/e2e-server.log'
 rmSync(dataDir, { recursive: true, force: true })
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: process.env })
+mkdirSync(dirname(logFile), { recursive: true })
+const log = createWriteStream(logFile, { flags: 'w' })
+
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['inherit', 'pipe', 'pipe'],
+  env: process.env,
+})
+for (const [from, to] of [
+  [child.stdout, process.stdout],
+  [child.stderr, process.stderr],
+]) {
+  from.on('data', (chunk) => {
+    to.write(chunk)
+    log.write(chunk)
+  })
+}
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code) => process.exit(code ?? 0))
+child.on('exit', (code) => log.end(() => process.exit(code ?? 0)))

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import { findSession, type SessionRow, type UserRow } from './auth.js'
 import type { SystemConfig } from './config.js'
 import type { Db } from './db.js'
-import { ApiError, Code, SESSION_GONE_MSG, errorEnvelope, toEnvelope } from './envelope.js'
+import { ApiError, Code, errorEnvelope, sessionGone, toEnvelope } from './envelope.js'
 import type { Hub } from './hub.js'
 import { badRequest, type Body } from './validate.js'
 
@@ -86,8 +86,9 @@ export function createModuleApi(ctx: ServerContext): ModuleApi {
     app.post(path, async (request) => {
       const body = readBody(request.body)
       // the app sends the token bare, and an empty header when nobody is signed in
-      const auth = findSession(db, header(request, 'authorization'))
-      if (!options.public && !auth) return errorEnvelope(new ApiError(Code.sessionGone, SESSION_GONE_MSG))
+      const token = header(request, 'authorization')
+      const auth = findSession(db, token)
+      if (!options.public && !auth) return errorEnvelope(sessionGone(token))
       const value = await handler({
         body,
         user: auth?.user ?? null,

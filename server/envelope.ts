@@ -17,6 +17,12 @@ export const Code = {
 } as const
 
 export const SESSION_GONE_MSG = '登录已失效，请重新登录'
+export const SIGN_IN_FIRST_MSG = '请先登录'
+
+/** The -1 answer of a call without a live session: a fresh user is asked to sign in, not told a session ran out. */
+export function sessionGone(token: string): ApiError {
+  return new ApiError(Code.sessionGone, token ? SESSION_GONE_MSG : SIGN_IN_FIRST_MSG)
+}
 export const NOT_FOUND_MSG = '接口不存在'
 export const SERVER_ERROR_MSG = '服务器出错了，请稍后再试'
 

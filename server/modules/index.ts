@@ -1,5 +1,7 @@
 import type { ApiModule } from '../api.js'
 import call from './call.js'
+import chat from './chat.js'
+import contactsOps from './contacts-ops.js'
 import emoji from './emoji.js'
 import friendAdd from './friend-add.js'
 import login from './login.js'
@@ -12,4 +14,4 @@ import upload from './upload.js'
 import version from './version.js'
 
 /** Every API module, registered in this order by buildServer; a new module adds one line. */
-export const modules: ApiModule[] = [login, socket, msg, call, shop, qr, friendAdd, version, upload, session, emoji]
+export const modules: ApiModule[] = [login, socket, msg, call, shop, qr, friendAdd, version, upload, session, emoji, contactsOps, chat]

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { defineModule } from '../api.js'
 import { findSession, type SessionRow, type UserRow } from '../auth.js'
-import { ApiError, Code, SESSION_GONE_MSG, errorEnvelope, toEnvelope, type ApiEnvelope } from '../envelope.js'
+import { ApiError, Code, errorEnvelope, sessionGone, toEnvelope, type ApiEnvelope } from '../envelope.js'
 import { badRequest } from '../validate.js'
 import { CHAT_FILE_TYPES, HEAD_BYTES, PICTURE_TYPES, identify, servedInline, type FileKind, type FileType } from './upload-kinds.js'
 
@@ -206,8 +206,9 @@ export default defineModule(({ app, db, filesDir }) => {
     for (const endpoint of ENDPOINTS) {
       scope.post(endpoint.path, async (request): Promise<ApiEnvelope> => {
         const header = request.headers.authorization
-        const auth = findSession(db, (Array.isArray(header) ? header[0] : header)?.trim() ?? '')
-        if (!auth) return errorEnvelope(new ApiError(Code.sessionGone, SESSION_GONE_MSG))
+        const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
+        const auth = findSession(db, token)
+        if (!auth) return errorEnvelope(sessionGone(token))
         try {
           const received = await receive(request, endpoint)
           const text = received.fields.message

@@ -18,7 +18,35 @@ export interface MessageRow {
   extends_json: string | null
   is_undo: 0 | 1
   old_content: string | null
+  /** JSON of a MessageExtra, or null */
+  extra: string | null
 }
+
+/** The quoted message, as the quote bar showed it. */
+export interface MessageQuote {
+  name: string
+  content: unknown
+  type: string
+}
+
+/** What a message carries beside its content; every field is optional. */
+export interface MessageExtra {
+  quote?: MessageQuote
+  /** the group members a text mentions, each once */
+  call_user_ids?: number[]
+  fileName?: string
+  /** bytes */
+  fileSize?: number
+  /** a targeted group message: shown to members of this sex (0, 1, 2) aged between the two */
+  sex?: number
+  age_min?: number
+  age_max?: number
+  /** who recalled the message, when that was not its sender */
+  undo_by?: number
+}
+
+// The fields of MessageExtra that travel with the message; `undo_by` stays on the server.
+const SHOWN_EXTRA = ['quote', 'call_user_ids', 'fileName', 'fileSize', 'sex', 'age_min', 'age_max'] as const
 
 /** The sender as a message names them. */
 export interface ChatUser {
@@ -48,6 +76,13 @@ export interface ChatMessage {
   oldContent?: unknown
   extends?: Record<string, unknown>
   isMobile?: 0 | 1
+  quote?: MessageQuote
+  call_user_ids?: number[]
+  fileName?: string
+  fileSize?: number
+  sex?: number
+  age_min?: number
+  age_max?: number
 }
 
 export interface NewMessage {
@@ -68,6 +103,7 @@ export interface NewMessage {
   origin?: string
   /** false for messages that are records rather than news (a group call notice) */
   countUnread?: boolean
+  extra?: MessageExtra
 }
 
 export function getMessage(db: Db, msgId: number): MessageRow | undefined {
@@ -95,8 +131,8 @@ export function storeMessage(db: Db, input: NewMessage): MessageRow {
     if (existing) return existing
     const info = db
       .prepare(
-        `INSERT INTO messages (client_id, from_user, to_user, group_id, type, content, send_time, is_secret, extends_json)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO messages (client_id, from_user, to_user, group_id, type, content, send_time, is_secret, extends_json, extra)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         clientId,
@@ -108,6 +144,7 @@ export function storeMessage(db: Db, input: NewMessage): MessageRow {
         input.sendTime ?? Date.now(),
         input.isSecret ? 1 : 0,
         input.extends ? JSON.stringify(input.extends) : null,
+        input.extra && Object.keys(input.extra).length ? JSON.stringify(input.extra) : null,
       )
     const msgId = Number(info.lastInsertRowid)
     const unread = input.countUnread === false ? 0 : 1
@@ -191,5 +228,12 @@ export function toChatMessage(db: Db, row: MessageRow, view: MessageView): ChatM
   }
   if (row.is_undo) message.oldContent = parseJson(row.old_content)
   if (ext && typeof ext === 'object' && !Array.isArray(ext)) message.extends = ext as Record<string, unknown>
+  const extra = readExtra(row)
+  for (const key of SHOWN_EXTRA) if (extra[key] !== undefined) Object.assign(message, { [key]: extra[key] })
   return message
+}
+
+export function readExtra(row: Pick<MessageRow, 'extra'>): MessageExtra {
+  const value = parseJson(row.extra ?? null)
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as MessageExtra) : {}
 }

@@ -73,8 +73,14 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
+// Each list that a ContactBook holds now, with that book: a lookup in the store's list is then one
+// Map lookup instead of a walk over thousands of entries. Any other list is searched entry by entry.
+const books = new WeakMap<readonly ContactEntry[], ContactBook>()
+
+/** The first entry with the id. */
 export function findContact(list: readonly ContactEntry[], id: unknown): ContactEntry | undefined {
-  return list.find((entry) => sameId(entry.id, id))
+  const book = books.get(list)
+  return book ? book.find(id) : list.find((entry) => sameId(entry.id, id))
 }
 
 const isPinned = (entry: ContactEntry): boolean => Number(entry.is_top) === 1
@@ -84,7 +90,11 @@ const isPinned = (entry: ContactEntry): boolean => Number(entry.is_top) === 1
  * its first message) sorts first in its part: it is the one the user has just opened.
  */
 function sendTime(entry: ContactEntry): number {
-  const time = Number.parseInt(String(entry.lastSendTime ?? ''), 10)
+  // The binary searches read this key dozens of times per change; a whole number of milliseconds,
+  // which the server sends as a rule, is its own key without a round trip through text.
+  const given = entry.lastSendTime
+  if (Number.isSafeInteger(given)) return given as number
+  const time = Number.parseInt(String(given ?? ''), 10)
   return Number.isFinite(time) ? time : Number.POSITIVE_INFINITY
 }
 
@@ -110,15 +120,17 @@ export function unreadTotal(list: readonly ContactEntry[]): number {
   return total
 }
 
-/** A copy with the preview label and the contacts tab's letter set. */
-function labelled(entry: ContactEntry): ContactEntry {
-  const copy: ContactEntry = { ...entry }
+/** Sets the preview label and the contacts tab's letter, on an entry this module has just made. */
+function label(entry: ContactEntry): ContactEntry {
   const preview = lastContentLabel(entry.type, entry.lastContent, entry.is_secret)
-  if (preview !== undefined) copy.lastContent = preview
+  if (preview !== undefined) entry.lastContent = preview
   // The server files groups under "群聊"; the letter index keeps them with the rest under "#".
-  if (copy.index === '群聊') copy.index = '#'
-  return copy
+  if (entry.index === '群聊') entry.index = '#'
+  return entry
 }
+
+/** A copy with the preview label and the contacts tab's letter set. */
+const labelled = (entry: ContactEntry): ContactEntry => label({ ...entry })
 
 /** The full rebuild: pinned first, then newest first; entries with equal times keep their order. */
 export function rebuildContacts(list: readonly ContactEntry[]): ContactList {
@@ -148,6 +160,8 @@ function lowerBound(list: readonly ContactEntry[], entry: ContactEntry): number 
  */
 function placeOf(rest: readonly ContactEntry[], entry: ContactEntry, from: number): number {
   const lo = lowerBound(rest, entry)
+  // Times are mostly unique: the end of the equals is searched for only when there are some.
+  if (lo === rest.length || compare(rest[lo]!, entry) !== 0) return lo
   let end = lo
   let hi = rest.length
   while (end < hi) {
@@ -246,7 +260,7 @@ export class ContactBook {
 
   /** Takes a list that is in order already, and indexes it. */
   reset(list: ContactEntry[]): void {
-    this.contacts = list
+    this.hold(list)
     this.byId.clear()
     this.shared.clear()
     for (const entry of list) {
@@ -274,11 +288,11 @@ export class ContactBook {
     // No entry (only the order may change) or several (rare): the full rebuild, as mergeContact does.
     if (key === undefined || entry === undefined) return this.adopt(mergeContact(this.contacts, patch))
     const merged = mergeInto(entry, patch)
-    const held = labelled(merged)
     // The badge counts the merged entry before its label is set, as the rebuild would.
     const unread = this.held - unreadOf(entry) + unreadOf(merged)
+    const held = label(merged)
     this.held += unreadOf(held) - unreadOf(entry)
-    this.contacts = replaceSorted(this.contacts, positionOf(this.contacts, entry), held)
+    this.hold(replaceSorted(this.contacts, positionOf(this.contacts, entry), held))
     this.byId.set(key, held)
     return { contacts: this.contacts, unread }
   }
@@ -288,7 +302,7 @@ export class ContactBook {
     const held = labelled(entry)
     const unread = this.held + unreadOf(entry)
     this.held += unreadOf(held)
-    this.contacts = insertSorted(this.contacts, held, this.contacts.length)
+    this.hold(insertSorted(this.contacts, held, this.contacts.length))
     const key = idKey(entry.id)
     // A second entry with an id (the store never adds one) may stand before the first: index again.
     if (key !== undefined && this.byId.has(key)) this.reset(this.contacts)
@@ -298,7 +312,7 @@ export class ContactBook {
 
   remove(id: unknown): ContactList {
     const next = removeContacts(this.contacts, id)
-    this.contacts = next.contacts
+    this.hold(next.contacts)
     this.held = next.unread
     const key = idKey(id)
     if (key !== undefined) {
@@ -311,6 +325,13 @@ export class ContactBook {
   private adopt(next: ContactList): ContactList {
     this.reset(next.contacts)
     return next
+  }
+
+  /** Moves on to a new list: the one before goes back to lookups entry by entry. */
+  private hold(list: ContactEntry[]): void {
+    if (books.get(this.contacts) === this) books.delete(this.contacts)
+    this.contacts = list
+    books.set(list, this)
   }
 }
 

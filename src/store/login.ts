@@ -61,6 +61,8 @@ export interface GlobalConfig {
   hobby_list?: string[]
   /** Base64 of {sdkappid, key}: held in memory for the call-service login only, never stored or shown. */
   trtc?: string
+  /** The demo accounts' password while the server runs in demo mode: held in memory only. */
+  demo_password?: string
   systemuserinfo?: Array<number | string>
   group_label?: string[]
   [field: string]: unknown
@@ -89,19 +91,22 @@ function stored<T extends object>(key: string): Partial<T> {
   return isRecord(value) ? value : {}
 }
 
+/** Fields of the configuration that live in memory only: the call vendor's key, the demo password. */
+const MEMORY_ONLY = ['trtc', 'demo_password'] as const
+
 /**
- * The configuration as the state holds it: `trtc` stays readable but is not enumerable, so JSON,
- * devtools and any plugin that copies the state leave the key behind.
+ * The configuration as the state holds it: the memory-only fields stay readable but are not
+ * enumerable, so JSON (and with it storage), devtools and any plugin that copies the state leave
+ * them behind.
  */
-function withHiddenTrtc(data: GlobalConfig): GlobalConfig {
-  const { trtc, ...rest } = data
-  const config: GlobalConfig = { ...rest }
-  if (trtc !== undefined) Object.defineProperty(config, 'trtc', {
-      value: trtc,
-      enumerable: false,
-      writable: true,
-      configurable: true,
-    })
+function withHiddenSecrets(data: GlobalConfig): GlobalConfig {
+  const config: GlobalConfig = { ...data }
+  for (const key of MEMORY_ONLY) {
+    if (!(key in config)) continue
+    const value = config[key]
+    delete config[key]
+    Object.defineProperty(config, key, { value, enumerable: false, writable: true, configurable: true })
+  }
   return config
 }
 
@@ -133,7 +138,7 @@ export const useLoginStore = defineStore('login', {
       const res = await LoginApi.getSystemInfo<GlobalConfig>()
       // An empty or failed answer must not wipe a working configuration (calls, modes, labels).
       if (res.code !== 0 || !isRecord(res.data)) return this.globalConfig
-      const config = withHiddenTrtc(res.data)
+      const config = withHiddenSecrets(res.data)
       setStorage(STORAGE_KEYS.globalConfig, config)
       setStorage(STORAGE_KEYS.hobby_list, Array.isArray(config.hobby_list) ? config.hobby_list : [])
       this.globalConfig = config

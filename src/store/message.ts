@@ -125,24 +125,23 @@ export const useMessageStore = defineStore('message', () => {
   }
 
   function updateContacts(patch: ContactUpdate): void {
-    const { change_hide: _request, ...changes } = patch
-    if ('change_hide' in patch) void friendHide({ id: patch.id, is_hide: patch.is_hide })
+    let changes: ContactPatch = patch
+    if ('change_hide' in patch) {
+      const { change_hide: _request, ...rest } = patch
+      changes = rest
+      void friendHide({ id: patch.id, is_hide: patch.is_hide })
+    }
     apply(current().merge(changes))
   }
 
   function appendContacts(entry: ContactEntry): void {
-    if (current().find(entry.id)) updateContacts(entry)
+    if (findContact(contacts.value, entry.id)) updateContacts(entry)
     else apply(current().insert(entry))
   }
 
   function deleteContacts(target: Pick<ContactEntry, 'id'>): void {
     // The badge is counted again, so a deleted conversation takes its unread messages with it.
     apply(current().remove(target.id))
-  }
-
-  /** The conversation with the id as the list holds it (not a copy): a lookup, not a walk. */
-  function lookupContact(id: unknown): ContactEntry | undefined {
-    return current().find(id)
   }
 
   function getContact(id: unknown): ContactEntry | undefined {
@@ -152,7 +151,7 @@ export const useMessageStore = defineStore('message', () => {
     const entry = findContact(stored, id)
     if (!entry) return undefined
     // Storage never holds a live room's secret; the chat page gets it back from memory.
-    return withLiveSecret(structuredClone(entry), lookupContact(id))
+    return withLiveSecret(structuredClone(entry), findContact(contacts.value, id))
   }
 
   function catchSocketAction(record: SocketRecord): void {
@@ -191,7 +190,6 @@ export const useMessageStore = defineStore('message', () => {
     appendContacts,
     deleteContacts,
     getContact,
-    lookupContact,
     catchSocketAction,
     checkMsg,
     appendMsg,

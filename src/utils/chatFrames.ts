@@ -8,10 +8,12 @@ import { ServerConfig } from '@/utils/api/config'
 import { rootState } from '@/utils/startup'
 import { messageConversationId, SECRET_MESSAGE_LABEL, type ChatMessage, type UserId } from '@/utils/chatMessage'
 import { useMessageStore } from '@/store/message'
-import type { ContactEntry } from '@/store/contacts'
+import { findContact, type ContactEntry } from '@/store/contacts'
 import type { AppSetting } from '@/store/login'
 import { initContacts as reloadContacts } from './contactsReload'
 import { currentUser, findById, hasFields, isId, isOne, isRecord, sameId, type FieldRecord } from './frameFields'
+
+type MessageStore = ReturnType<typeof useMessageStore>
 
 /** A pushed message: every frame names the conversation it belongs to. */
 export type FramedMessage = ChatMessage & { toContactId: UserId }
@@ -115,12 +117,12 @@ export function playSound(): void {
 }
 
 /**
- * The conversation of an id, as `findById` would find it in the list, through the store's index:
- * the list holds thousands of conversations and every frame looks one up.
+ * The conversation of an id, as `findById` would find it in the list, through the list's index
+ * (`findContact`): the list holds thousands of conversations and every frame looks one up.
  */
-function conversationOf(store: ReturnType<typeof useMessageStore>, id: unknown): ContactEntry | undefined {
+function conversationOf(store: MessageStore, id: unknown): ContactEntry | undefined {
   if (!isId(id)) return undefined
-  const entry = store.lookupContact(id)
+  const entry = findContact(store.contacts, id)
   // The index keys ids as text; findById also passes over entries whose own id is no usable id.
   return entry === undefined || isId(entry.id) ? entry : findById(store.contacts, id)
 }
@@ -145,8 +147,7 @@ function lastMessageFields(msg: ChatMessage): Pick<ContactEntry, 'lastContent' |
 }
 
 /** Puts a chat or call message into the conversation list. */
-export function appendMessage(frame: ChatFrame): void {
-  const store = useMessageStore()
+export function appendMessage(frame: ChatFrame, store: MessageStore = useMessageStore()): void {
   const msg = frame.data
   if (sameId(msg.toContactId, SYSTEM_CONTACT)) {
     store.sysUnread += 1
@@ -188,11 +189,11 @@ export function appendMessage(frame: ChatFrame): void {
 }
 
 /** Should the message sound play for this message from somebody else? */
-function wantsSound(msg: ChatMessage): boolean {
+function wantsSound(msg: ChatMessage, store: MessageStore): boolean {
   if (sameId(msg.toContactId, SYSTEM_CONTACT)) return true
   // The store's list is what storage mirrors; reading storage (getContact) would force the
   // mirror's pending write of the whole list once per frame.
-  const entry = conversationOf(useMessageStore(), msg.toContactId)
+  const entry = conversationOf(store, msg.toContactId)
   // A conversation that is not in the list yet is new, and new conversations have
   // notifications on until the user mutes them.
   return entry === undefined || isOne(entry.is_notice)
@@ -206,6 +207,7 @@ export function handleChatFrame(frame: ChatFrame): void {
     device.setBadge(rootState.appBadgeNumber)
     createMessage(msg)
   }
-  if (!isOwnMessage(msg) && wantsSound(msg)) playSound()
-  appendMessage(frame)
+  const store = useMessageStore()
+  if (!isOwnMessage(msg) && wantsSound(msg, store)) playSound()
+  appendMessage(frame, store)
 }

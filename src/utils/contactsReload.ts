@@ -1,32 +1,72 @@
 // The full reload of the conversation list: the contacts and the temporary chats, asked for
 // together and applied only when both have answered, so a half answer never drops conversations.
+// Several reloads may be on their way at once (the tab's creation, the socket opening, the home's
+// menu): an answer never replaces the list that a reload asked for later has already put there,
+// and what frames and taps changed while a reload was on its way is laid over its answer.
 import { msgApi } from '@/utils/request'
 import { useMessageStore, type ContactEntry } from '@/store/message'
+import { carryChanges, diffContacts, keepLocalFields, type ContactChange } from './contactsCarry'
+
+type MessageStore = ReturnType<typeof useMessageStore>
+
+interface InFlight {
+  seq: number
+  store: MessageStore
+  /** The store's list when the changes below were last collected. */
+  base: readonly ContactEntry[]
+  /** What the phone changed since this reload was asked for, oldest first. */
+  changes: ContactChange[]
+}
+
+const inFlight = new Set<InFlight>()
+let asked = 0
+let shown = 0
 
 /** Reloads the list from the server; when either call fails, the list stays as it was. Never rejects. */
 export async function initContacts(): Promise<void> {
+  const store = useMessageStore()
+  const reload: InFlight = { seq: ++asked, store, base: store.contacts, changes: [] }
+  inFlight.add(reload)
   try {
-    await reload()
+    await load(reload)
   } catch (err) {
     console.error('[contacts] reload failed', err)
+  } finally {
+    inFlight.delete(reload)
   }
 }
 
-async function reload(): Promise<void> {
+async function load(reload: InFlight): Promise<void> {
   const [contactsRes, tmpRes] = await Promise.all([
     msgApi.initContacts<ContactEntry[]>(),
     msgApi.getTmpContacts<ContactEntry[]>(),
   ])
   if (contactsRes.code !== 0 || tmpRes.code !== 0) return
   if (!Array.isArray(contactsRes.data) || !Array.isArray(tmpRes.data)) return
+  // A reload asked for after this one has answered already: its list is the newer.
+  if (reload.seq < shown) return
   // Temporary chats come without counters; a missing notice flag means notifications on.
   const tmpChats = tmpRes.data.map((entry) => ({
     ...entry,
     unread: entry.unread ?? 0,
     is_notice: entry.is_notice ?? 1,
   }))
+  const { store } = reload
+  const current = store.contacts
+  collectChanges(store, current)
+  const list = carryChanges([...contactsRes.data, ...tmpChats], reload.changes)
   const count = Number(contactsRes.count)
-  const store = useMessageStore()
   store.sysUnread = Number.isFinite(count) ? count : 0
-  store.initContacts([...contactsRes.data, ...tmpChats])
+  store.initContacts(keepLocalFields(list, current))
+  shown = reload.seq
+  // The list just put there is the server's, not the phone's: the other reloads start afresh from it.
+  for (const other of inFlight) if (other.store === store) other.base = store.contacts
+}
+
+function collectChanges(store: MessageStore, current: readonly ContactEntry[]): void {
+  for (const other of inFlight) {
+    if (other.store !== store) continue
+    other.changes.push(...diffContacts(other.base, current))
+    other.base = current
+  }
 }

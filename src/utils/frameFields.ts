@@ -60,20 +60,33 @@ const kinds: Record<FieldKind, (v: unknown) => boolean> = {
   scalar: (v) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean',
 }
 
+// Optional names without their "?", cut once: every frame is checked against the same few shapes.
+const bareNames = new Map<string, string>()
+
+function bareName(name: string): string {
+  let bare = bareNames.get(name)
+  if (bare === undefined) {
+    bare = name.slice(0, -1)
+    bareNames.set(name, bare)
+  }
+  return bare
+}
+
 /**
  * True when every named field has its kind. A name ending in "?" may also be absent (undefined or
  * null); the others are required.
  */
 export function hasFields(value: unknown, shape: Record<string, FieldKind>): value is FieldRecord {
   if (!isRecord(value)) return false
-  for (const [name, kind] of Object.entries(shape)) {
+  // A shape is a plain literal: for...in walks its names without building a list of pairs.
+  for (const name in shape) {
     const optional = name.endsWith('?')
-    const field = value[optional ? name.slice(0, -1) : name]
+    const field = value[optional ? bareName(name) : name]
     if (field === undefined || field === null) {
       if (optional) continue
       return false
     }
-    if (!kinds[kind](field)) return false
+    if (!kinds[shape[name]!](field)) return false
   }
   return true
 }

@@ -1,22 +1,39 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { seedSession } from './support/seed'
 
 // Reads one key of the app's storage (values are JSON under the "talvo:" prefix).
-async function stored(page: import('@playwright/test').Page, key: string): Promise<unknown> {
+async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const raw = localStorage.getItem(`talvo:${k}`)
     return raw === null ? null : JSON.parse(raw)
   }, key)
 }
 
-test('a first start stores the guide marks and default settings, fetches the configuration and shows the home', async ({ page }) => {
+/** Opens the app with a session the server honours, as a returning user would. */
+async function signIn(page: Page): Promise<string> {
+  const { token, userId } = await seedSession()
+  await page.addInitScript(
+    ({ t, id }) => {
+      if (localStorage.getItem('talvo:authToken') !== null) return
+      localStorage.setItem('talvo:authToken', JSON.stringify(t))
+      localStorage.setItem('talvo:userInfo', JSON.stringify({ user_id: id, realname: '测试用户' }))
+    },
+    { t: token, id: userId },
+  )
+  return token
+}
+
+const home = (page: Page) => page.getByRole('main', { name: '首页' })
+
+test('a first start stores the guide marks and default settings, fetches the configuration and asks a newcomer to sign in', async ({ page }) => {
   const config = page.waitForResponse((r) => r.url().endsWith('/common/pub/getSystemInfo'))
   await page.goto('/')
   const answer = await (await config).json()
 
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible()
-  await expect(page).toHaveTitle('首页')
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  // The home opens first; nobody is signed in, so the server sends the user to the sign-in page.
+  await expect(page.getByText('请先登录')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
 
   const guide = (await stored(page, 'noviceGuide')) as number[]
   expect(guide).toEqual([0, 1, 2, ...Array.from({ length: 23 }, (_, i) => i + 8)])
@@ -28,13 +45,16 @@ test('a first start stores the guide marks and default settings, fetches the con
   expect(answer.data).not.toHaveProperty('trtc')
 })
 
-test('the call-service settings of a signed-in start stay in memory, never in storage', async ({ page }) => {
-  const { token } = await seedSession()
-  await page.addInitScript((t) => localStorage.setItem('talvo:authToken', JSON.stringify(t)), token)
+test('a signed-in start shows the home and keeps the call-service settings in memory, never in storage', async ({ page }) => {
+  await signIn(page)
   const config = page.waitForResponse((r) => r.url().endsWith('/common/pub/getSystemInfo'))
   await page.goto('/')
   const answer = await (await config).json()
   expect(typeof answer.data.trtc).toBe('string')
+
+  await expect(home(page)).toBeVisible()
+  await expect(page).toHaveTitle('首页')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   await expect.poll(() => stored(page, 'globalConfig')).toMatchObject({ sysInfo: { name: 'Talvo' } })
   expect(await stored(page, 'globalConfig')).not.toHaveProperty('trtc')
@@ -52,20 +72,22 @@ test('the call-service settings of a signed-in start stay in memory, never in st
 })
 
 test('a second start keeps what the first stored', async ({ page }) => {
+  await signIn(page)
   await page.goto('/')
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible()
+  await expect(home(page)).toBeVisible()
   await page.evaluate(() => {
     localStorage.setItem('talvo:noviceGuide', JSON.stringify([3, 30]))
     localStorage.setItem('talvo:appSetting', JSON.stringify({ voiceStatus: false, vibrateStatus: true, circleAvatar: true }))
   })
   await page.reload()
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible()
+  await expect(home(page)).toBeVisible()
   expect(await stored(page, 'noviceGuide')).toEqual([3, 30])
   expect(await stored(page, 'appSetting')).toEqual({ voiceStatus: false, vibrateStatus: true, circleAvatar: true })
 })
 
 test('an address naming a page that is not built opens the home instead', async ({ page }) => {
+  await signIn(page)
   await page.goto('/#/pages/nearby/index')
-  await expect(page.getByRole('main', { name: '首页' })).toBeVisible()
+  await expect(home(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })

@@ -44,7 +44,7 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'no token', token: 'none', payload: '{"name":"a"}', code: -1, msg: '登录已失效，请重新登录' },
+  { name: 'no token', token: 'none', payload: '{"name":"a"}', code: -1, msg: '请先登录' },
   { name: 'unknown token', token: 'unknown', payload: '{"name":"a"}', code: -1, msg: '登录已失效，请重新登录' },
   { name: 'revoked token', token: 'revoked', payload: '{"name":"a"}', code: -1, msg: '登录已失效，请重新登录' },
   { name: 'valid token', payload: '{"name":"a"}', code: 0, msg: '' },

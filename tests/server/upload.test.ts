@@ -163,14 +163,14 @@ describe('size limits', () => {
 
 describe('sessions', () => {
   it.each([
-    [FILE, undefined],
-    [IMAGE, ''],
-    [AVATAR, 'not-a-token'],
-    [CHAT_BG, undefined],
-  ])('%s refuses the token %s and stores nothing', async (url, token) => {
+    [FILE, undefined, '请先登录'],
+    [IMAGE, '', '请先登录'],
+    [AVATAR, 'not-a-token', '登录已失效，请重新登录'],
+    [CHAT_BG, undefined, '请先登录'],
+  ])('%s refuses the token %s and stores nothing', async (url, token, msg) => {
     const { app, dir } = await server()
     const res = await upload(app, url, { file: { name: 'a.png', data: PNG } }, token)
-    expect(res).toMatchObject({ code: -1, msg: '登录已失效，请重新登录' })
+    expect(res).toMatchObject({ code: -1, msg })
     expect(storedNames(dir)).toEqual([])
   })
 })

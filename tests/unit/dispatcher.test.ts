@@ -54,6 +54,8 @@ describe('chat frames in the foreground', () => {
     expect(soundsPlayed(world.device)).toBe(sounds)
     expect(world.device.notifications).toEqual([])
     await settle()
+    // The mirror waits for a quiet moment; leaving the page writes it at once.
+    window.dispatchEvent(new Event('pagehide'))
     expect(getStorage<ContactEntry[]>('allContacts')).toEqual(world.store.contacts)
   })
 

@@ -72,8 +72,9 @@ describe('login store state', () => {
 })
 
 describe('getGlobalConfig', () => {
-  it('fetches the configuration and keeps trtc out of storage and dumps', async () => {
-    const { sent } = stubFetch({ status: 200, body: { code: 0, msg: '', data: { ...config, trtc: SECRET } } })
+  it('fetches the configuration and keeps trtc and the demo password out of storage and dumps', async () => {
+    const DEMO = '837261'
+    const { sent } = stubFetch({ status: 200, body: { code: 0, msg: '', data: { ...config, trtc: SECRET, demo_password: DEMO } } })
     const store = freshStore()
 
     const resolved = await store.getGlobalConfig()
@@ -81,6 +82,8 @@ describe('getGlobalConfig', () => {
 
     expect(sent[0]).toMatchObject({ url: `${location.origin}/common/pub/getSystemInfo`, method: 'POST', body: undefined })
     expect(store.globalConfig.trtc).toBe(SECRET)
+    expect(store.globalConfig.demo_password).toBe(DEMO)
+    expect(JSON.stringify(Object.entries(localStorage))).not.toContain(DEMO)
     expect(resolved.chatInfo).toEqual(config.chatInfo)
     expect(getStorage('globalConfig')).toEqual(config)
     expect(getStorage('hobby_list')).toEqual(['读书', '跑步'])

@@ -1,6 +1,7 @@
 // What one row of the conversation list shows, worked out from its entry alone, so the row
 // component only draws it.
 import type { ContactEntry } from '@/store/message'
+import { draftGroupType } from '@/utils/chatMessage'
 import { timeFormat } from '@/utils/utils'
 
 /** The conversation list and the chat rows ask the file server for a full-quality square copy. */
@@ -25,7 +26,7 @@ export function unreadCount(entry: ContactEntry): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-/** The rows of the list: every entry with a last message, with its position among them. */
+/** Only a conversation with a last message is a row; the others are the contacts tab's. */
 export function hasLastContent(entry: ContactEntry): boolean {
   return isSet(entry.lastContent)
 }
@@ -99,13 +100,8 @@ export function chatQuery(entry: ContactEntry): Record<string, string | number> 
   if (!isTempChat(entry)) return query
   const groupId = entry.group_recruit || entry.group_type || entry.group_id
   if (typeof groupId === 'string' && groupId) query.group_id = groupId
-  const groupType = entry.group_type || groupTypeOf(entry.group_id)
+  // A chat started on this phone knows only where it began; the kind follows from that.
+  const groupType = draftGroupType({ group_id: entry.group_id, group_type: entry.group_type })
   if (groupType) query.group_type = groupType
   return query
-}
-
-// A chat started on this phone knows only where it began: "group_recruit", "group_nearby" or a group.
-function groupTypeOf(groupId: unknown): string {
-  if (groupId === 'group_recruit' || groupId === 'group_nearby') return groupId
-  return typeof groupId === 'string' && /^group-\d+$/.test(groupId) ? 'group_team' : ''
 }

@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto'
 import { openDatabase } from '../../../server/db'
 import { createSession, createUser } from '../../../server/auth'
 
-export const E2E_DB = '.tmp/e2e-data/talvo.db'
+export const E2E_DATA_DIR = process.env.E2E_DATA_DIR ?? '.tmp/e2e-data'
+export const E2E_DB = `${E2E_DATA_DIR}/talvo.db`
 
 export async function seedSession(realname = '测试用户'): Promise<{ token: string; userId: number; account: string }> {
   const db = openDatabase(E2E_DB)

@@ -1,0 +1,71 @@
+// The saved-accounts page's list and actions: switch to a saved account, delete an entry, sign out.
+import { ref, shallowRef } from 'vue'
+import { pageUrl, relaunch } from '@/platform/router'
+import { getStorage, removeStorage } from '@/platform/storage'
+import { showModal } from '@/platform/ui'
+import { appConfig } from '@/pages'
+import { MAX_SAVED_ACCOUNTS, STORAGE_KEYS } from '@/constants'
+import { useLoginStore } from '@/store/login'
+import {
+  bindSocket, isActiveEntry, isSessionAnswer, keepSession, removeSavedAccount, savedEntries, storedClientId,
+  type SavedEntry, type SessionAnswer,
+} from '@/utils/accounts'
+import { LoginApi } from '@/utils/request'
+
+export function useSavedAccounts() {
+  const login = useLoginStore()
+  const entries = shallowRef<SavedEntry[]>(savedEntries())
+  // Counted once: deleting an entry does not bring the add row back while the page stays open.
+  const canAdd = entries.value.length < MAX_SAVED_ACCOUNTS
+  const activeToken = ref(entries.value.find((e) => isActiveEntry(e, login.userInfo))?.token ?? '')
+  const editing = ref(false)
+  let busy = false
+
+  async function choose(entry: SavedEntry): Promise<void> {
+    if (entry.token === activeToken.value || busy) return
+    busy = true
+    const res = await LoginApi.userchange<SessionAnswer>({
+      client_id: storedClientId(),
+      code: '',
+      rememberMe: false,
+      token: entry.token,
+    })
+    busy = false
+    if (res.code !== 0 || !isSessionAnswer(res.data)) return
+    activeToken.value = entry.token
+    keepSession(res.data)
+    bindSocket(res.data)
+    login.login(res.data.userInfo)
+    void relaunch(pageUrl(appConfig.entryPage))
+  }
+
+  async function remove(entry: SavedEntry): Promise<void> {
+    const { confirm } = await showModal({ title: '警告', content: `确认删除账号${entry.user.account ?? ''}吗？` })
+    if (!confirm) return
+    removeSavedAccount(entry.token)
+    // The session stays in storage until the next sign-in replaces it.
+    if (entry.token === activeToken.value) {
+      void relaunch(pageUrl(appConfig.loginPage))
+      return
+    }
+    entries.value = savedEntries()
+  }
+
+  async function signOut(): Promise<void> {
+    if (busy) return
+    busy = true
+    const res = await LoginApi.logout({ client_id: storedClientId() })
+    busy = false
+    if (res.code !== 0) return
+    const token = getStorage<string>(STORAGE_KEYS.Token)
+    if (typeof token === 'string' && token !== '') removeSavedAccount(token)
+    removeStorage(STORAGE_KEYS.Token)
+    login.logout()
+  }
+
+  function addAccount(): void {
+    void relaunch(pageUrl(appConfig.loginPage))
+  }
+
+  return { entries, canAdd, activeToken, editing, choose, remove, signOut, addAccount }
+}

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+// How much the dispatcher adds to a chat frame beyond parsing it: N frames parsed alone, against
+// the same frames parsed and dispatched into a list of 5,000 conversations, each frame followed by
+// the end of its tick, where the store mirrors the list into storage. Goal: within 10x of parsing.
+import { afterAll, bench, describe } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { emit } from '@/platform/bus'
+import { setDevice } from '@/platform/device'
+import { createDeviceDouble } from '@/platform/device/double'
+import { setStorage } from '@/platform/storage'
+import { useMessageStore, type ContactEntry } from '@/store/message'
+import { getWebsocketData } from '@/utils/dispatcher'
+import { socketIo } from '@/utils/socketClient'
+
+const CONVERSATIONS = 5000
+const FRAMES = 100
+const ME = 1
+
+// No socket in a benchmark: the frames are emitted as the socket client would emit them.
+socketIo.connectSocketInit = () => undefined
+setDevice(createDeviceDouble())
+setActivePinia(createPinia())
+setStorage('userInfo', { user_id: ME, realname: '我' })
+// The sound would only measure the device double.
+setStorage('appSetting', { voiceStatus: false, vibrateStatus: false, circleAvatar: false })
+
+const contacts: ContactEntry[] = Array.from({ length: CONVERSATIONS }, (_, i) => ({
+  id: i % 10 === 0 ? `group-${i}` : i + 100,
+  displayName: `联系人${i}`,
+  realname: `联系人${i}`,
+  avatar: `https://files.talvo.test/avatar/${i}.png`,
+  is_group: i % 10 === 0 ? 1 : 0,
+  is_top: i < 5 ? 1 : 0,
+  is_notice: 1,
+  unread: i % 3,
+  lastContent: `第 ${i} 条消息的内容`,
+  lastSendTime: 1_700_000_000_000 + i * 1000,
+  type: 'text',
+  is_online: i % 2,
+  index: 'L',
+}))
+const store = useMessageStore()
+store.initContacts(contacts)
+getWebsocketData()
+
+let clock = 1_800_000_000_000
+const frameTexts = Array.from({ length: FRAMES }, (_, i) => {
+  const peer = contacts[(i * 37) % CONVERSATIONS]!
+  return JSON.stringify({
+    type: peer.is_group ? 'group' : 'simple',
+    data: {
+      id: `msg-${i}`, msg_id: 10_000 + i, type: 'text', content: `新消息 ${i}`, sendTime: clock + i,
+      is_group: peer.is_group, toContactId: peer.id, toUser: peer.is_group ? peer.id : ME, is_read: 0,
+      fromUser: { id: 5, user_id: 5, displayName: '发送者', realname: '发送者', avatar: 'https://files.talvo.test/a.png' },
+    },
+  })
+})
+
+const spent = { parse: { ms: 0, frames: 0 }, dispatch: { ms: 0, frames: 0 } }
+
+/** The end of a tick: the store's mirror, then storage's write to localStorage. */
+const endOfTick = async (): Promise<void> => {
+  await Promise.resolve()
+  await Promise.resolve()
+}
+
+describe(`${FRAMES} chat frames, ${CONVERSATIONS} conversations`, () => {
+  bench('parse alone', () => {
+    const start = performance.now()
+    for (const text of frameTexts) JSON.parse(text)
+    spent.parse.ms += performance.now() - start
+    spent.parse.frames += FRAMES
+  })
+
+  bench('parse and dispatch, storage mirror included', async () => {
+    clock += FRAMES
+    const start = performance.now()
+    for (const text of frameTexts) {
+      emit('getPositonsOrder', JSON.parse(text))
+      await endOfTick()
+    }
+    spent.dispatch.ms += performance.now() - start
+    spent.dispatch.frames += FRAMES
+  }, { iterations: 200, time: 0, warmupIterations: 20 })
+})
+
+afterAll(() => {
+  const rate = ({ ms, frames }: { ms: number; frames: number }) => (frames / ms) * 1000
+  const parse = rate(spent.parse)
+  const dispatch = rate(spent.dispatch)
+  console.log(
+    `parse: ${Math.round(parse)} frames/s; dispatch: ${Math.round(dispatch)} frames/s; ` +
+      `dispatch takes ${(parse / dispatch).toFixed(1)}x the time of parsing (goal: within 10x)`,
+  )
+})

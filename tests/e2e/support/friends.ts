@@ -1,0 +1,57 @@
+// People who know each other, put straight into the stand-in server's database, each with a live
+// session; and the way to open the app already signed in as one of them.
+import type { Page } from '@playwright/test'
+import { randomUUID } from 'node:crypto'
+import { openDatabase } from '../../../server/db'
+import { createSession, createUser } from '../../../server/auth'
+import { makeFriends } from '../../../server/store/friends'
+import { storeMessage } from '../../../server/store/messages'
+import { E2E_DB } from './seed'
+
+export interface Person {
+  userId: number
+  token: string
+  realname: string
+}
+
+const account = (): string => `138${randomUUID().replace(/\D/g, '').slice(0, 8).padEnd(8, '0')}`
+
+/** The first person is friends with every other one. */
+export async function seedFriends(...names: string[]): Promise<Person[]> {
+  const db = openDatabase(E2E_DB)
+  try {
+    const people: Person[] = []
+    for (const realname of names) {
+      const user = await createUser(db, { account: account(), password: `pw-${randomUUID()}`, realname })
+      people.push({ userId: user.id, token: createSession(db, user.id).token, realname })
+    }
+    for (const friend of people.slice(1)) makeFriends(db, people[0]!.userId, friend.userId)
+    return people
+  } finally {
+    db.close()
+  }
+}
+
+/** A message stored as if it had been sent while the receiver was away. */
+export function seedMessage(from: Person, to: Person, content: string, sendTime: number): void {
+  const db = openDatabase(E2E_DB)
+  try {
+    storeMessage(db, { from: from.userId, to: to.userId, content, sendTime })
+  } finally {
+    db.close()
+  }
+}
+
+/** Opens the app as the person, past the novice guide, as if they had signed in before. */
+export async function openAs(page: Page, who: Person, url = '/'): Promise<void> {
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (localStorage.getItem('talvo:authToken') !== null) return
+      localStorage.setItem('talvo:authToken', JSON.stringify(token))
+      localStorage.setItem('talvo:userInfo', JSON.stringify(user))
+      localStorage.setItem('talvo:noviceGuide', JSON.stringify(Array.from({ length: 31 }, (_, i) => i)))
+    },
+    { token: who.token, user: { user_id: who.userId, realname: who.realname, avatar: '' } },
+  )
+  await page.goto(url)
+}
