@@ -24,4 +24,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_GOOGLE_URL?: string
   readonly VITE_MAP_APPLE_URL?: string
   readonly VITE_MAP_WAZE_URL?: string
+  /** The static-map service that draws a location card's picture, and its key. */
+  readonly VITE_STATIC_MAP_URL?: string
+  readonly VITE_STATIC_MAP_KEY?: string
 }

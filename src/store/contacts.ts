@@ -73,14 +73,15 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-// Each list that a ContactBook holds now, with that book: a lookup in the store's list is then one
-// Map lookup instead of a walk over thousands of entries. Any other list is searched entry by entry.
+// Each list a ContactBook has held, with that book. While the book still holds the list, a lookup
+// in it is one Map lookup instead of a walk over thousands of entries; any other list, including
+// one the book has moved on from, is searched entry by entry.
 const books = new WeakMap<readonly ContactEntry[], ContactBook>()
 
 /** The first entry with the id. */
 export function findContact(list: readonly ContactEntry[], id: unknown): ContactEntry | undefined {
   const book = books.get(list)
-  return book ? book.find(id) : list.find((entry) => sameId(entry.id, id))
+  return book?.contacts === list ? book.find(id) : list.find((entry) => sameId(entry.id, id))
 }
 
 const isPinned = (entry: ContactEntry): boolean => Number(entry.is_top) === 1
@@ -98,14 +99,6 @@ function sendTime(entry: ContactEntry): number {
   return Number.isFinite(time) ? time : Number.POSITIVE_INFINITY
 }
 
-/** Negative when `a` belongs before `b`. */
-function compare(a: ContactEntry, b: ContactEntry): number {
-  const pinned = Number(isPinned(b)) - Number(isPinned(a))
-  if (pinned !== 0) return pinned
-  const ta = sendTime(a)
-  const tb = sendTime(b)
-  return ta === tb ? 0 : ta > tb ? -1 : 1
-}
 
 /** What an entry adds to the badge: only a conversation that shows a last message counts. */
 function unreadOf(entry: ContactEntry): number {
@@ -142,13 +135,28 @@ export function rebuildContacts(list: readonly ContactEntry[]): ContactList {
   return { contacts: sorted.map(({ entry }) => labelled(entry)), unread }
 }
 
+// The binary searches take the sought entry's key once and compare each step's entry against it.
+
+/** True when `entry` belongs before an entry with this key: pinned first, then newest first. */
+function goesBefore(entry: ContactEntry, pinned: boolean, time: number): boolean {
+  const own = isPinned(entry)
+  return own !== pinned ? own : sendTime(entry) > time
+}
+
+/** True when `entry` has this key. */
+function sameKey(entry: ContactEntry, pinned: boolean, time: number): boolean {
+  return isPinned(entry) === pinned && sendTime(entry) === time
+}
+
 /** The first place in the sorted list whose entry does not belong before `entry`. */
 function lowerBound(list: readonly ContactEntry[], entry: ContactEntry): number {
+  const pinned = isPinned(entry)
+  const time = sendTime(entry)
   let lo = 0
   let hi = list.length
   while (lo < hi) {
     const mid = (lo + hi) >>> 1
-    if (compare(list[mid]!, entry) < 0) lo = mid + 1
+    if (goesBefore(list[mid]!, pinned, time)) lo = mid + 1
     else hi = mid
   }
   return lo
@@ -160,13 +168,15 @@ function lowerBound(list: readonly ContactEntry[], entry: ContactEntry): number 
  */
 function placeOf(rest: readonly ContactEntry[], entry: ContactEntry, from: number): number {
   const lo = lowerBound(rest, entry)
+  const pinned = isPinned(entry)
+  const time = sendTime(entry)
   // Times are mostly unique: the end of the equals is searched for only when there are some.
-  if (lo === rest.length || compare(rest[lo]!, entry) !== 0) return lo
+  if (lo === rest.length || !sameKey(rest[lo]!, pinned, time)) return lo
   let end = lo
   let hi = rest.length
   while (end < hi) {
     const mid = (end + hi) >>> 1
-    if (compare(rest[mid]!, entry) <= 0) end = mid + 1
+    if (goesBefore(rest[mid]!, pinned, time) || sameKey(rest[mid]!, pinned, time)) end = mid + 1
     else hi = mid
   }
   return Math.min(Math.max(from, lo), end)
@@ -327,9 +337,7 @@ export class ContactBook {
     return next
   }
 
-  /** Moves on to a new list: the one before goes back to lookups entry by entry. */
   private hold(list: ContactEntry[]): void {
-    if (books.get(this.contacts) === this) books.delete(this.contacts)
     this.contacts = list
     books.set(list, this)
   }

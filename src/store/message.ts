@@ -97,7 +97,7 @@ export const useMessageStore = defineStore('message', () => {
     onScopeDispose(() => {
       window.removeEventListener('pagehide', writeMirrorNow)
       document.removeEventListener('visibilitychange', onVisibilityChange)
-      clearTimeout(mirrorTimer)
+      flushMirror()
     })
   }
 

@@ -220,11 +220,11 @@ describe('names and serving', () => {
 describe('chat uploads', () => {
   const message = { id: 'm1', type: 'image', to_user: 7 }
 
-  it('keeps the parsed message beside the stored file', async () => {
-    const { app, token } = await server()
+  it('refuses a chat file whose message names nobody to send it to, and stores nothing', async () => {
+    const { app, token, dir } = await server()
     const res = await upload(app, FILE, { fields: { message: JSON.stringify(message) }, file: { name: 'a.png', data: PNG } }, token)
-    expect(res.code).toBe(0)
-    expect(res.data).toMatchObject({ url: expect.stringContaining('/files/'), message })
+    expect(res.code).toBe(400)
+    expect(storedNames(dir)).toEqual([])
   })
 
   it.each(['{not json', '[1, 2]', '"text"'])('refuses the message %s and stores nothing', async (text) => {

@@ -14,7 +14,9 @@ vi.mock('@/platform/storage', async (importOriginal) => {
 })
 
 /** The storage mirror is written once its delay has passed. */
-const tick = (): Promise<void> => vi.advanceTimersByTimeAsync(CONTACTS_MIRROR_DELAY_MS)
+const tick = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(CONTACTS_MIRROR_DELAY_MS)
+}
 
 function freshStore() {
   setActivePinia(createPinia())

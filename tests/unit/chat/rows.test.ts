@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { ChatMessage } from '@/utils/chatMessage'
 import { useLoginStore } from '@/store/login'
 import { canReEdit, isRowShown, labelMessages, type Viewer } from '@/components/chat/rows'
+import { rowAt, rowOffsets } from '@/components/chat/useChatWindow'
 
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
@@ -13,6 +14,7 @@ vi.mock('@/platform/router', async (importOriginal) => ({
 const { openPage } = await import('@/platform/router')
 const { default: ChatRow } = await import('@/components/chat/chat-row.vue')
 const { default: ChatRows } = await import('@/components/chat/chat-rows.vue')
+const { default: TranspondViewer } = await import('@/components/chat/transpond-viewer.vue')
 
 const ME = 7
 const at = (hh: number, mm: number): number => new Date(2024, 4, 20, hh, mm).getTime()
@@ -271,6 +273,15 @@ describe('quotes', () => {
   })
 })
 
+describe('finding the row at a height', () => {
+  const offsets = rowOffsets([50, 0, 30, 20])
+  it.each([
+    [-10, 0], [0, 0], [49.9, 0], [50, 2], [79, 2], [80, 3], [99, 3], [500, 3],
+  ])('at %d lies row %i', (y, index) => {
+    expect(rowAt(offsets, y)).toBe(index)
+  })
+})
+
 describe('the message list', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => msg({ id: `m${i}`, msg_id: i + 1, sendTime: at(8, 0) + i * 1000, content: `第${i}条` }))
   const list = (messages: ChatMessage[], props: Record<string, unknown> = {}) =>
@@ -331,5 +342,38 @@ describe('the message list', () => {
     await flushPromises()
     expect(done).toHaveBeenCalledTimes(1)
     wrapper.unmount()
+  })
+})
+
+describe('the forwarded record', () => {
+  const from = (displayName: string, avatar: string) => ({ id: 1, displayName, avatar })
+  const record = {
+    title: '老王和小李的聊天记录',
+    data: [
+      msg({ id: 'a', fromUser: from('老王', '/a/w.png'), content: '[!smile]早', sendTime: at(9, 0) }),
+      msg({ id: 'b', fromUser: from('老王', '/a/w.png'), content: '在吗' }),
+      msg({ id: 'c', fromUser: from('老王', '/a/new.png'), content: '换了头像' }),
+      msg({ id: 'd', fromUser: from('小李', '/a/l.png'), content: '在' }),
+    ],
+  }
+
+  it('draws an avatar where the sender changes both name and picture', () => {
+    const wrapper = mount(TranspondViewer, { props: { record } })
+    const avatars = wrapper.findAll('.transpond-viewer__avatar').map((a) => a.find('img').exists())
+    expect(avatars).toEqual([true, false, false, true])
+    expect(wrapper.get('.transpond-viewer__title').text()).toBe('老王和小李的聊天记录')
+    expect(wrapper.get('.transpond-viewer__meta').text()).toBe('老王09:00')
+  })
+
+  it('keeps emoji tokens as typed and no item as the user’s own', () => {
+    const wrapper = mount(TranspondViewer, { props: { record: { title: '', data: [own({ content: '[!smile]' })] } } })
+    expect(wrapper.get('.me-html__text').text()).toBe('[!smile]')
+    expect(wrapper.find('.me-html__text--own').exists()).toBe(false)
+  })
+
+  it('closes from its back arrow', async () => {
+    const wrapper = mount(TranspondViewer, { props: { record } })
+    await wrapper.get('.transpond-viewer__back').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
   })
 })

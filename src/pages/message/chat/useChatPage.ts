@@ -12,9 +12,9 @@ import { useChatHistory } from './useChatHistory'
 import { useChatSend } from './useChatSend'
 import { useChatFrames } from './useChatFrames'
 
-/** What the input bar does for the page. */
+/** What the input bar does for the page; the card sender arrives with the bar's more panel. */
 export interface ChatInputBar {
-  shareCard(userId: number | string): void
+  shareCard?(userId: number | string): void
 }
 
 /** The sex index the rows compare targeted messages with: 0 "女", 1 "男", 2 unknown. */
@@ -22,7 +22,7 @@ const UNKNOWN_SEX = 2
 
 export function useChatPage(scroller: ChatScroller, bar: () => ChatInputBar | null) {
   const ctx = createChatContext(scroller)
-  const history = useChatHistory(ctx, { shareCard: (id) => bar()?.shareCard(id) })
+  const history = useChatHistory(ctx, { shareCard: (id) => bar()?.shareCard?.(id) })
   const send = useChatSend(ctx)
   const frames = useChatFrames(ctx)
   const age = ref(0)
