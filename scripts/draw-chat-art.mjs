@@ -2,12 +2,7 @@
 // again after changing a drawing:
 //   node scripts/draw-chat-art.mjs
 // The PNG files are committed; neither the build nor the tests run this script.
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+import { renderSvgDrawings } from './art/render-svg.mjs'
 
 const drawings = {
   // Two opposed arrows in a soft disc: "switch to another identity", beside the chat's title.
@@ -34,22 +29,4 @@ const drawings = {
   },
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, { width, height, svg }] of Object.entries(drawings)) {
-    await page.setViewportSize({ width, height })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-        <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg>
-      </body></html>`,
-    )
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    const target = resolve(root, file)
-    mkdirSync(dirname(target), { recursive: true })
-    writeFileSync(target, png)
-    console.log(`${file}: ${png.length} bytes`)
-  }
-} finally {
-  await browser.close()
-}
+await renderSvgDrawings(drawings)

@@ -3,16 +3,16 @@
 // own: a picture that is there already is kept unless --force is given.
 //   node scripts/draw-contacts-art.mjs [--force]
 // The PNG files are committed; neither the build nor the tests run this script.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { renderSvgDrawings } from './art/render-svg.mjs'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const force = process.argv.includes('--force')
 
 // Each icon is a rounded tile in its own colour with a white figure on it.
-const tile = (colour, figure) => `<rect x="0" y="0" width="96" height="96" rx="22" fill="${colour}"/>${figure}`
+const tile = (colour, figure) => ({
+  width: 96,
+  height: 96,
+  svg: `<rect x="0" y="0" width="96" height="96" rx="22" fill="${colour}"/>${figure}`,
+})
 
 const drawings = {
   // A person with a plus beside them: someone asks to become a friend.
@@ -47,27 +47,4 @@ const drawings = {
   ),
 }
 
-const todo = Object.entries(drawings).filter(([file]) => force || !existsSync(resolve(root, file)))
-if (todo.length === 0) {
-  console.log('every picture is there already')
-  process.exit(0)
-}
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 96, height: 96 } })
-  for (const [file, svg] of todo) {
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-        <svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${svg}</svg>
-      </body></html>`,
-    )
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    const target = resolve(root, file)
-    mkdirSync(dirname(target), { recursive: true })
-    writeFileSync(target, png)
-    console.log(`${file}: ${png.length} bytes`)
-  }
-} finally {
-  await browser.close()
-}
+await renderSvgDrawings(drawings, { keepExisting: !force })

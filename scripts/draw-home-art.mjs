@@ -2,12 +2,7 @@
 // icons) from the SVG below, with the system's Chromium. Run it again after changing a drawing:
 //   node scripts/draw-home-art.mjs
 // The PNG files are committed; neither the build nor the tests run this script.
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+import { renderSvgDrawings } from './art/render-svg.mjs'
 
 const GREY = '#7a7e83'
 const BLUE = '#175cff'
@@ -105,29 +100,11 @@ const header = {
 
 const drawings = {}
 for (const [name, draw] of Object.entries(tabs)) {
-  drawings[`public/static/image/tabbar/${name}.png`] = { size: 96, svg: draw(GREY, false) }
-  drawings[`public/static/image/tabbar/${name}-active.png`] = { size: 96, svg: draw(BLUE, true) }
+  drawings[`public/static/image/tabbar/${name}.png`] = { width: 96, height: 96, svg: draw(GREY, false) }
+  drawings[`public/static/image/tabbar/${name}-active.png`] = { width: 96, height: 96, svg: draw(BLUE, true) }
 }
 for (const [name, svg] of Object.entries({ ...tiles, ...header })) {
-  drawings[`public/static/image/${name}`] = { size: 80, svg }
+  drawings[`public/static/image/${name}`] = { width: 80, height: 80, svg }
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, { size, svg }] of Object.entries(drawings)) {
-    await page.setViewportSize({ width: size, height: size })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-        <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${svg}</svg>
-      </body></html>`,
-    )
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    const target = resolve(root, file)
-    mkdirSync(dirname(target), { recursive: true })
-    writeFileSync(target, png)
-    console.log(`${file}: ${png.length} bytes`)
-  }
-} finally {
-  await browser.close()
-}
+await renderSvgDrawings(drawings)

@@ -2,12 +2,8 @@
 // SVG below, with the system's Chromium. Run it again after changing a drawing:
 //   node scripts/draw-login-art.mjs
 // The PNG files are committed; neither the build nor the tests run this script.
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { renderSvgDrawings } from './art/render-svg.mjs'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dir = 'public/static/image/login'
 const ink = '#5b6b8c'
 
@@ -36,22 +32,4 @@ const drawings = {
   [`${dir}/referrer.png`]: icon('<rect x="14" y="5" width="20" height="38" rx="4"/><path d="M21 36 h6"/>'),
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [file, { width, height, svg }] of Object.entries(drawings)) {
-    await page.setViewportSize({ width, height })
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">
-        <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg>
-      </body></html>`,
-    )
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
-    const target = resolve(root, file)
-    mkdirSync(dirname(target), { recursive: true })
-    writeFileSync(target, png)
-    console.log(`${file}: ${png.length} bytes`)
-  }
-} finally {
-  await browser.close()
-}
+await renderSvgDrawings(drawings)

@@ -47,6 +47,7 @@ export interface MessageExtra {
 
 // The fields of MessageExtra that travel with the message; `undo_by` stays on the server.
 const SHOWN_EXTRA = ['quote', 'call_user_ids', 'fileName', 'fileSize', 'sex', 'age_min', 'age_max'] as const
+type ShownExtra = Pick<MessageExtra, (typeof SHOWN_EXTRA)[number]>
 
 /** The sender as a message names them. */
 export interface ChatUser {
@@ -57,8 +58,8 @@ export interface ChatUser {
   avatar: string
 }
 
-/** A stored message as the app receives it, in answers and in frames. */
-export interface ChatMessage {
+/** A stored message as the app receives it, in answers and in frames: its columns and the shown extras. */
+export interface ChatMessage extends ShownExtra {
   id: string
   msg_id: number
   type: string
@@ -76,13 +77,6 @@ export interface ChatMessage {
   oldContent?: unknown
   extends?: Record<string, unknown>
   isMobile?: 0 | 1
-  quote?: MessageQuote
-  call_user_ids?: number[]
-  fileName?: string
-  fileSize?: number
-  sex?: number
-  age_min?: number
-  age_max?: number
 }
 
 export interface NewMessage {
