@@ -99,7 +99,6 @@ function sendTime(entry: ContactEntry): number {
   return Number.isFinite(time) ? time : Number.POSITIVE_INFINITY
 }
 
-
 /** What an entry adds to the badge: only a conversation that shows a last message counts. */
 function unreadOf(entry: ContactEntry): number {
   if (entry.lastContent === undefined || entry.lastContent === null || entry.lastContent === '') return 0

@@ -74,14 +74,31 @@ export const useMessageStore = defineStore('message', () => {
 
   // Writing thousands of entries costs a JSON copy of the whole list each time, far more than the
   // frame that changed one of them: changes wait on a trailing timer, so a busy second writes once.
+  // A change that empties the list or fills an empty one is written at the end of its tick all the
+  // same, since the home decides by whether any list is stored if it must load one (it reads
+  // storage itself); `storedEmpty` is unknown until this store has written.
   let mirrorTimer: ReturnType<typeof setTimeout> | undefined
+  let mirrorSoon = false
+  let storedEmpty: boolean | undefined
   /** Writes a change that is waiting; true when there was one. */
   function flushMirror(): boolean {
-    if (mirrorTimer === undefined) return false
+    if (mirrorTimer === undefined && !mirrorSoon) return false
     clearTimeout(mirrorTimer)
     mirrorTimer = undefined
+    mirrorSoon = false
+    storedEmpty = contacts.value.length === 0
     setStorage(STORAGE_KEYS.allContacts, storedContacts(contacts.value))
     return true
+  }
+
+  function scheduleMirror(): void {
+    const empty = contacts.value.length === 0
+    if (empty === storedEmpty) {
+      mirrorTimer ??= setTimeout(flushMirror, CONTACTS_MIRROR_DELAY_MS)
+    } else if (!mirrorSoon) {
+      mirrorSoon = true
+      queueMicrotask(flushMirror)
+    }
   }
 
   // A phone may end a hidden page without another word: what waits goes to localStorage now.
@@ -104,7 +121,7 @@ export const useMessageStore = defineStore('message', () => {
   function apply(next: ContactList): void {
     contacts.value = next.contacts
     unread.value = next.unread
-    mirrorTimer ??= setTimeout(flushMirror, CONTACTS_MIRROR_DELAY_MS)
+    scheduleMirror()
   }
 
   function initContacts(list: readonly ContactEntry[]): void {

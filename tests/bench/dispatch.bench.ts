@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 // How much the dispatcher adds to a chat frame beyond parsing it: N frames parsed alone, against
 // the same frames parsed and dispatched into a list of 5,000 conversations, each frame followed by
-// the end of its tick, where the store mirrors the list into storage. Goal: within 10x of parsing.
+// the end of its tick. The store writes its storage mirror of the list at most once per
+// CONTACTS_MIRROR_DELAY_MS, on a timer that no tick reaches; what one such write costs is printed
+// at the end. Goal: within 10x of parsing.
 import { afterAll, bench, describe } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { emit } from '@/platform/bus'
 import { setDevice } from '@/platform/device'
 import { createDeviceDouble } from '@/platform/device/double'
 import { setStorage } from '@/platform/storage'
-import { useMessageStore, type ContactEntry } from '@/store/message'
+import { CONTACTS_MIRROR_DELAY_MS, useMessageStore, type ContactEntry } from '@/store/message'
 import { getWebsocketData } from '@/utils/dispatcher'
 import { socketIo } from '@/utils/socketClient'
 
@@ -56,7 +58,16 @@ const frameTexts = Array.from({ length: FRAMES }, (_, i) => {
   })
 })
 
-const spent = { parse: { ms: 0, frames: 0 }, dispatch: { ms: 0, frames: 0 } }
+const spent = { parse: { ms: 0, frames: 0, calls: 0 }, dispatch: { ms: 0, frames: 0, calls: 0 } }
+// Both sides are timed warm: the first calls of each (the engine still compiling) are not counted.
+const WARM_UP = 10
+
+function count(side: { ms: number; frames: number; calls: number }, ms: number): void {
+  side.calls += 1
+  if (side.calls <= WARM_UP) return
+  side.ms += ms
+  side.frames += FRAMES
+}
 
 /** The end of a tick: the store's mirror, then storage's write to localStorage. */
 const endOfTick = async (): Promise<void> => {
@@ -68,9 +79,8 @@ describe(`${FRAMES} chat frames, ${CONVERSATIONS} conversations`, () => {
   bench('parse alone', () => {
     const start = performance.now()
     for (const text of frameTexts) JSON.parse(text)
-    spent.parse.ms += performance.now() - start
-    spent.parse.frames += FRAMES
-  })
+    count(spent.parse, performance.now() - start)
+  }, { warmupIterations: WARM_UP })
 
   bench('parse and dispatch, storage mirror included', async () => {
     clock += FRAMES
@@ -79,17 +89,22 @@ describe(`${FRAMES} chat frames, ${CONVERSATIONS} conversations`, () => {
       emit('getPositonsOrder', JSON.parse(text))
       await endOfTick()
     }
-    spent.dispatch.ms += performance.now() - start
-    spent.dispatch.frames += FRAMES
-  }, { iterations: 5, time: 0, warmupIterations: 1 })
+    count(spent.dispatch, performance.now() - start)
+  }, { iterations: 40, time: 0, warmupIterations: WARM_UP })
 })
 
 afterAll(() => {
   const rate = ({ ms, frames }: { ms: number; frames: number }) => (frames / ms) * 1000
   const parse = rate(spent.parse)
   const dispatch = rate(spent.dispatch)
+  // The page going away writes the waiting mirror at once: that is the write the timer would make.
+  store.updateContacts({ id: contacts[1]!.id, lastSendTime: clock })
+  const start = performance.now()
+  window.dispatchEvent(new Event('pagehide'))
+  const write = performance.now() - start
   console.log(
     `parse: ${Math.round(parse)} frames/s; dispatch: ${Math.round(dispatch)} frames/s; ` +
-      `dispatch takes ${(parse / dispatch).toFixed(1)}x the time of parsing (goal: within 10x)`,
+      `dispatch takes ${(parse / dispatch).toFixed(1)}x the time of parsing (goal: within 10x); ` +
+      `one mirror write, at most every ${CONTACTS_MIRROR_DELAY_MS} ms: ${write.toFixed(1)} ms`,
   )
 })

@@ -24,12 +24,18 @@ const names = (list: readonly ContactEntry[] | '' | null | unknown) =>
 // Each test's store is taken down after it, so that no earlier one answers the page events.
 const made: Array<ReturnType<typeof useMessageStore>> = []
 
-function storeWith(...entries: ContactEntry[]) {
+function freshStore() {
   setActivePinia(createPinia())
   const store = useMessageStore()
   made.push(store)
+  return store
+}
+
+/** A store whose list is stored already, with no write counted yet. */
+async function storeWith(...entries: ContactEntry[]) {
+  const store = freshStore()
   store.initContacts(entries)
-  vi.advanceTimersByTime(CONTACTS_MIRROR_DELAY_MS)
+  await Promise.resolve()
   vi.mocked(setStorage).mockClear()
   return store
 }
@@ -48,8 +54,8 @@ afterEach(() => {
 })
 
 describe('the trailing write', () => {
-  it('waits for the delay, then writes a whole burst once', () => {
-    const store = storeWith({ id: 1, displayName: '甲', lastSendTime: 1 })
+  it('waits for the delay, then writes a whole burst once', async () => {
+    const store = await storeWith({ id: 1, displayName: '甲', lastSendTime: 1 })
     for (let i = 2; i <= 40; i++) store.updateContacts({ id: 1, displayName: `甲${i}`, lastSendTime: i })
 
     vi.advanceTimersByTime(CONTACTS_MIRROR_DELAY_MS - 1)
@@ -59,8 +65,8 @@ describe('the trailing write', () => {
     expect([writes(), names(stored())]).toEqual([1, ['甲40']])
   })
 
-  it('keeps writing once per delay while changes keep coming', () => {
-    const store = storeWith({ id: 1, displayName: '甲', lastSendTime: 1 })
+  it('keeps writing once per delay while changes keep coming', async () => {
+    const store = await storeWith({ id: 1, displayName: '甲', lastSendTime: 1 })
     const step = CONTACTS_MIRROR_DELAY_MS / 4
     for (let i = 1; i <= 8; i++) {
       store.updateContacts({ id: 1, displayName: `第${i}次`, lastSendTime: i + 1 })
@@ -70,8 +76,19 @@ describe('the trailing write', () => {
     expect([writes(), names(stored())]).toEqual([2, ['第8次']])
   })
 
-  it('writes nothing while nothing changes', () => {
-    storeWith({ id: 1, displayName: '甲' })
+  // The home loads the list itself when none is stored, so whether one is stored is never late.
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['a first list', async () => freshStore().initContacts([{ id: 1, displayName: '甲' }]), ['甲']],
+    ['the removal of the last conversation', async () => (await storeWith({ id: 1, displayName: '甲' })).deleteContacts({ id: 1 }), []],
+    ['a conversation in an empty list', async () => (await storeWith()).appendContacts({ id: 2, displayName: '乙' }), ['乙']],
+  ])('writes %s at the end of the tick', async (_, change, expected) => {
+    await change()
+    await Promise.resolve()
+    expect([writes(), names(stored())]).toEqual([1, expected])
+  })
+
+  it('writes nothing while nothing changes', async () => {
+    await storeWith({ id: 1, displayName: '甲' })
     vi.advanceTimersByTime(10 * CONTACTS_MIRROR_DELAY_MS)
     expect(writes()).toBe(0)
   })
@@ -87,8 +104,8 @@ describe('writing at once', () => {
   it.each([
     ['the page is hidden', hide],
     ['the page goes away', leave],
-  ])('when %s, down to localStorage, and only once', (_, event) => {
-    const store = storeWith({ id: 1, displayName: '甲', lastSendTime: 1 }, { id: 2, displayName: '乙', lastSendTime: 2 })
+  ])('when %s, down to localStorage, and only once', async (_, event) => {
+    const store = await storeWith({ id: 1, displayName: '甲', lastSendTime: 1 }, { id: 2, displayName: '乙', lastSendTime: 2 })
     store.updateContacts({ id: 1, displayName: '甲改', lastSendTime: 3 })
 
     event()
@@ -98,16 +115,16 @@ describe('writing at once', () => {
     expect(writes()).toBe(1)
   })
 
-  it('not when the page comes back into view', () => {
-    const store = storeWith({ id: 1, displayName: '甲' })
+  it('not when the page comes back into view', async () => {
+    const store = await storeWith({ id: 1, displayName: '甲' })
     store.updateContacts({ id: 1, displayName: '甲改' })
     visibility = 'visible'
     document.dispatchEvent(new Event('visibilitychange'))
     expect([writes(), names(stored())]).toEqual([0, ['甲']])
   })
 
-  it('before getContact reads the stored list', () => {
-    const store = storeWith({ id: 1, displayName: '甲', lastSendTime: 1 })
+  it('before getContact reads the stored list', async () => {
+    const store = await storeWith({ id: 1, displayName: '甲', lastSendTime: 1 })
     store.appendContacts({ id: 7, displayName: '新朋友', lastSendTime: 2 })
     store.updateContacts({ id: '1', displayName: '甲改' })
 
@@ -116,8 +133,8 @@ describe('writing at once', () => {
     expect(writes()).toBe(1)
   })
 
-  it('when the store is taken down, and not again afterwards', () => {
-    const store = storeWith({ id: 1, displayName: '甲' })
+  it('when the store is taken down, and not again afterwards', async () => {
+    const store = await storeWith({ id: 1, displayName: '甲' })
     store.updateContacts({ id: 1, displayName: '甲改' })
     store.$dispose()
     expect(names(stored())).toEqual(['甲改'])

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import './support/dispatcher-doubles'
 import { emit, listenerCount, on } from '@/platform/bus'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -10,23 +11,6 @@ import { stubFetch } from './support/api-fetch'
 import {
   chatFrame, entryOf, freshWorld, ME, settle, type World,
 } from './support/dispatch-fixtures'
-
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-}))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  openPage: vi.fn(async () => true),
-  relaunch: vi.fn(async () => true),
-  currentPages: vi.fn(() => []),
-}))
-vi.mock('@/utils/socketClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/socketClient')>()),
-  socketIo: { connectSocketInit: vi.fn(), send: vi.fn(), checkStatus: vi.fn(() => false) },
-}))
-vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined) }))
 
 let world: World
 const toastTitles = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import './support/dispatcher-doubles'
 import { on } from '@/platform/bus'
 import { getStorage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
@@ -9,23 +10,6 @@ import { stubFetch, type SentRequest } from './support/api-fetch'
 import {
   answerBy, bodyOf, chatFrame, entryOf, freshWorld, ME, me, peer, settle, soundsPlayed, type World,
 } from './support/dispatch-fixtures'
-
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
-}))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  openPage: vi.fn(async () => true),
-  relaunch: vi.fn(async () => true),
-  currentPages: vi.fn(() => []),
-}))
-vi.mock('@/utils/socketClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/socketClient')>()),
-  socketIo: { connectSocketInit: vi.fn(), send: vi.fn(), checkStatus: vi.fn(() => false) },
-}))
-vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined) }))
 
 let world: World
 const paths = (sent: SentRequest[]) => sent.map((r) => new URL(r.url).pathname)

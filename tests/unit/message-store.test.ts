@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushStorage, getStorage, reloadStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { CONTACTS_MIRROR_DELAY_MS, useMessageStore, type ContactEntry } from '@/store/message'
+import { useMessageStore, type ContactEntry } from '@/store/message'
 import { insertContact, mergeContact, rebuildContacts, type ContactPatch } from '@/store/contacts'
 import { stubFetch, type Reply } from './support/api-fetch'
 
@@ -13,10 +13,8 @@ vi.mock('@/platform/storage', async (importOriginal) => {
   return { ...real, setStorage: vi.fn(real.setStorage) }
 })
 
-/** The storage mirror is written once its delay has passed. */
-const tick = async (): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(CONTACTS_MIRROR_DELAY_MS)
-}
+/** The storage mirror is written at the end of the tick. */
+const tick = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve))
 
 function freshStore() {
   setActivePinia(createPinia())
@@ -27,15 +25,10 @@ const ids = (list: readonly ContactEntry[]) => list.map((c) => c.id)
 const stored = (): ContactEntry[] => getStorage<ContactEntry[]>('allContacts') || []
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.clearAllMocks()
   vi.unstubAllGlobals()
   localStorage.clear()
   reloadStorage()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('initContacts', () => {
