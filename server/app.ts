@@ -16,6 +16,8 @@ declare module 'fastify' {
     hub: Hub
     systemConfig: SystemConfig
     filesDir: string | null
+    /** The address the app reaches this server at, for the file, emoji and card links it hands out. */
+    publicUrl: string | null
   }
 }
 
@@ -29,6 +31,11 @@ export interface ServerOptions {
   /** The built app served at "/"; ./dist by default. */
   staticDir?: string
   logger?: FastifyServerOptions['logger']
+  /**
+   * The address the app reaches this server at (e.g. https://im.example.org). Links to stored
+   * files, emoji pictures and QR cards are built on it; without one they follow the request.
+   */
+  publicUrl?: string
 }
 
 // A websocket frame from the app is a small JSON record; nothing it sends comes near this.
@@ -50,6 +57,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('hub', hub)
   app.decorate('systemConfig', config)
   app.decorate('filesDir', filesDir)
+  app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null)
   app.addHook('onClose', async () => {
     hub.closeAll()
     db.close()

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code, NOT_FOUND_MSG, SERVER_ERROR_MSG, envelope, errorEnvelope } from './envelope.js'
 
 // Fastify's own request errors, in words the app can show.
@@ -56,4 +56,13 @@ export function installHttpBasics(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(Code.notFound, NOT_FOUND_MSG, null)))
+}
+
+/**
+ * The origin of the links this server hands out. A deployment names it, so a request with a
+ * forged Host header cannot make stored messages point readers at another host; the request's
+ * own address serves only where none is named (tests, a server on every interface).
+ */
+export function publicOrigin(request: FastifyRequest): string {
+  return request.server.publicUrl ?? `${request.protocol}://${request.host}`
 }

@@ -10,7 +10,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const app = buildServer({ dataDir, logger: { level: 'info' } })
+// Links to files and cards are built on the server's public address: PUBLIC_URL, else the address
+// it listens on (a server on every interface follows each request instead).
+const anyInterface = host === '0.0.0.0' || host === '::'
+const publicUrl = process.env.PUBLIC_URL || (anyInterface || port === 0 ? undefined : `http://${host}:${port}`)
+
+const app = buildServer({ dataDir, logger: { level: 'info' }, publicUrl })
 
 try {
   await app.listen({ port, host })

@@ -3,6 +3,7 @@
 // the answer whose card it is.
 import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../api.js'
+import { publicOrigin } from '../http.js'
 import { getUser } from '../auth.js'
 import { ApiError, Code } from '../envelope.js'
 import { getGroup } from '../store/groups.js'
@@ -25,9 +26,9 @@ export interface GroupQrCard {
 
 const EXPIRED = '二维码已失效'
 
-/** The origin the app reached us at, which is the API address its own-code check expects. */
+/** The origin the app reaches us at, which is the API address its own-code check expects. */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return publicOrigin(request)
 }
 
 /** The user's own card; `user_id` in its query is the friend source the app sends back. */

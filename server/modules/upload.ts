@@ -4,6 +4,7 @@
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
+import { publicOrigin } from '../http.js'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
@@ -95,6 +96,7 @@ const ENDPOINTS: Endpoint[] = [
 
 const NO_FILE = '请选择要上传的文件'
 const CONTENT_MISMATCH = '文件内容与文件类型不符'
+const MALFORMED = '上传内容不完整或格式有误'
 
 // The multipart reader's own refusals, in words the app can show.
 const MULTIPART_ERRORS: Record<string, string> = {
@@ -132,6 +134,16 @@ interface Received {
 
 async function receive(request: FastifyRequest, endpoint: Endpoint): Promise<Received> {
   if (!request.isMultipart()) throw badRequest(MULTIPART_ERRORS.FST_INVALID_MULTIPART_CONTENT_TYPE)
+  try {
+    return await readParts(request, endpoint)
+  } catch (err) {
+    // The form reader throws plain errors for a body cut short or without its boundary: the
+    // sender's fault, which nothing on our side could fix by trying again.
+    throw toApiError(err, endpoint) ?? badRequest(MALFORMED)
+  }
+}
+
+async function readParts(request: FastifyRequest, endpoint: Endpoint): Promise<Received> {
   const fields: Record<string, string> = {}
   let file: { filename: string; bytes: Buffer } | null = null
   const parts = request.parts({
@@ -163,7 +175,7 @@ function toApiError(err: unknown, endpoint: Endpoint): ApiError | null {
 }
 
 function fileUrl(request: FastifyRequest, file: string): string {
-  return `${request.protocol}://${request.host}${FILES_PREFIX}${file}`
+  return `${publicOrigin(request)}${FILES_PREFIX}${file}`
 }
 
 export default defineModule(({ app, db, filesDir }) => {
