@@ -42,8 +42,11 @@ export function seedMessage(from: Person, to: Person, content: string, sendTime:
   }
 }
 
-/** Opens the app as the person, past the novice guide, as if they had signed in before. */
-export async function openAs(page: Page, who: Person, url = '/'): Promise<void> {
+/**
+ * Opens the app as the person, past the novice guide, as if they had signed in before; `profile`
+ * adds fields to the user record that sign-in would have stored (a `secret_time`, an `age`).
+ */
+export async function openAs(page: Page, who: Person, url = '/', profile: Record<string, unknown> = {}): Promise<void> {
   await page.addInitScript(
     ({ token, user }) => {
       if (localStorage.getItem('talvo:authToken') !== null) return
@@ -51,7 +54,7 @@ export async function openAs(page: Page, who: Person, url = '/'): Promise<void> 
       localStorage.setItem('talvo:userInfo', JSON.stringify(user))
       localStorage.setItem('talvo:noviceGuide', JSON.stringify(Array.from({ length: 31 }, (_, i) => i)))
     },
-    { token: who.token, user: { user_id: who.userId, realname: who.realname, avatar: '' } },
+    { token: who.token, user: { user_id: who.userId, realname: who.realname, avatar: '', ...profile } },
   )
   await page.goto(url)
 }

@@ -57,6 +57,17 @@ describe('sending a text', () => {
     expect(body.fromUser).toEqual({ id: ME, user_id: ME, realname: '我' })
   })
 
+  it('a read receipt that overtakes the answer keeps its "已读"', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    await open({ sendMessage: (body) => new Promise((r) => (answer = r)).then(() => ({ code: 0, data: { ...body, msg_id: 51, is_read: 0 } })) })
+    const draft = text()
+    void page().send.sendMessage(draft, '', 0)
+    page().ctx.updateMessage({ id: draft.id, is_read: 1 })
+    answer(undefined)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(only()[0]).toMatchObject({ id: draft.id, msg_id: 51, is_read: 1 })
+  })
+
   it.each([
     { answered: 'no answer', answer: 'network' as const },
     { answered: 'code 400', answer: { code: 400, msg: '对方不是你的好友' } },

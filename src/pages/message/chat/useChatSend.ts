@@ -9,7 +9,7 @@ import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS, UPLOAD_MAX_BYTES } from '@/constants'
 import { msgApi } from '@/utils/request'
 import type { ApiEnvelope } from '@/utils/api/types'
-import { intOf, isRecord } from '@/utils/frameFields'
+import { intOf, isOne, isRecord } from '@/utils/frameFields'
 import { getUuid } from '@/utils/utils'
 import { isSwitchOn, useLoginStore, type UserInfo } from '@/store/login'
 import {
@@ -120,7 +120,10 @@ export function useChatSend(ctx: ChatContext) {
 
   async function confirmed(message: ChatMessage, stored: unknown): Promise<void> {
     // The stored copy carries no sending state: the bubble shows neither mark from now on.
-    const fields = isRecord(stored) ? (stored as Partial<ChatMessage>) : {}
+    const fields: Partial<ChatMessage> = isRecord(stored) ? { ...(stored as Partial<ChatMessage>) } : {}
+    // The receipt can overtake the answer on the socket; the copy stored before anyone read the
+    // message must not take its "已读" back.
+    if (isOne(findMessage(ctx.list.value, message.id)?.is_read)) fields.is_read = 1
     ctx.updateMessage({ ...fields, id: message.id, status: undefined })
     const waiting = afterCard.get(message.id)
     if (!waiting) return
