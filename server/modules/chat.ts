@@ -1,8 +1,8 @@
 // The chat road: sending (as JSON or with a file), the history pages and the poll, read receipts
 // and recalls.
-import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../api.js'
 import { ApiError, Code } from '../envelope.js'
+import { publicOrigin } from '../http.js'
 import { historyPage, listPage, markRead, openConversation, readTarget, readableScope } from '../store/chat-history.js'
 import { chatUser, findMessage, getMessage, type MessageRow } from '../store/messages.js'
 import { fields, type Body } from '../validate.js'
@@ -15,13 +15,12 @@ import { onChatUpload } from './upload.js'
 /** The chat page asks for 20 at a time; more than this is never needed at once. */
 const PAGE_MAX = 100
 
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`
 
 export default defineModule(({ method, app, db, hub, config }) => {
   const deps = { db, hub, config }
 
   method('/enterprise/im/sendMessage', ({ body, user, clientId, request }) =>
-    sendChat(deps, { user, clientId }, body, { origin: originOf(request) }),
+    sendChat(deps, { user, clientId }, body, { origin: publicOrigin(request) }),
   )
 
   // The upload carries no client id header; the session names the sending phone instead.
