@@ -1,19 +1,10 @@
 // How the quote bar shows the quoted message: pictures and texts as themselves, every other kind
 // by a label.
 import type { ChosenMessage } from '@/utils/chatMessage'
+import { TYPE_LABELS } from '@/components/chat/content'
 
-const LABELS: Readonly<Record<string, string>> = {
-  usercard: '[个人名片]',
-  ref_recruit: '[企业信息卡片]',
-  location: '[定位]',
-  connectdragon: '[接龙]',
-  voice: '[语音消息]',
-  video: '[视频消息]',
-  file: '[文件]',
-  webrtc: '[音视频]',
-  clock: '[打卡信息]',
-  system: '[系统通知]',
-}
+// The same labels the chat rows use where a card cannot be drawn.
+const LABELS = TYPE_LABELS
 
 export type QuoteView =
   | { kind: 'picture'; src: string }
