@@ -14,11 +14,12 @@ const FRAMES = 30
 
 interface Answer {
   at: number
-  body: string
+  /** A page of older messages, not the first page or the poll. */
+  older: boolean
 }
 
 interface BenchState {
-  /** performance.now() of every getMessageList answer, with what it asked for. */
+  /** performance.now() of every getMessageList answer, and what it was. */
   answers: Answer[]
   /** performance.now() when a row holding each watched text was first drawn. */
   drawn: Record<string, number>
@@ -47,7 +48,8 @@ function instrument(): void {
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const res = await fetchOf(input, init)
     if (String(input instanceof Request ? input.url : input).endsWith('/enterprise/im/getMessageList')) {
-      w.__bench.answers.push({ at: performance.now(), body: typeof init?.body === 'string' ? init.body : '' })
+      const asked = (typeof init?.body === 'string' ? JSON.parse(init.body) : {}) as { last_id?: number; new?: number }
+      w.__bench.answers.push({ at: performance.now(), older: Number(asked.new) === 0 && Number(asked.last_id) > 0 })
     }
     return res
   }
@@ -127,23 +129,37 @@ test('a chat with 2,000 messages', async ({ browser, request }) => {
   await box.hover()
   const prepend: number[] = []
   const topToRows: number[] = []
-  for (let p = 1; p <= PAGES; p++) {
+  let loaded = 0
+  let yanked = 0
+  while (prepend.length < PAGES) {
     // The newest message of the older page lies just above the row that was on top.
-    const above = numbered(MESSAGES - 20 * p)
+    const above = numbered(MESSAGES - 20 * (loaded + 1))
     await page.evaluate((text) => (window as unknown as { __watch(t: string): void }).__watch(text), above)
     const before = (await readBench(page)).answers.length
-    const reached = await page.evaluate(() => performance.now())
-    await page.mouse.wheel(0, -50_000)
-    await expect.poll(async () => (await readBench(page)).drawn[above] ?? null, { timeout: 10_000 }).not.toBeNull()
-    const bench = await readBench(page)
-    const answer = bench.answers[before]
-    if (!answer) throw new Error('the older page came without an answer')
-    prepend.push(bench.drawn[above]! - answer.at)
-    topToRows.push(bench.drawn[above]! - reached)
+    const older = async () => (await readBench(page)).answers.slice(before).find((a) => a.older)
+    let reached = 0
+    // A wheel that lands while the list is still settling is taken back: up again until the chat asks.
+    await expect(async () => {
+      reached = await page.evaluate(() => performance.now())
+      await page.mouse.wheel(0, -50_000)
+      await expect.poll(async () => (await older()) ?? null, { timeout: 3_000, intervals: [50] }).not.toBeNull()
+    }).toPass({ timeout: 20_000 })
+    loaded += 1
+    const answer = (await older())!
+    try {
+      await expect.poll(async () => (await readBench(page)).drawn[above] ?? null, { timeout: 3_000 }).not.toBeNull()
+    } catch {
+      // The chat's poll (every 15 s) took the list to the bottom before the page was drawn above.
+      if (++yanked > 3) throw new Error('older pages are not drawn')
+      continue
+    }
+    const drawn = (await readBench(page)).drawn[above]!
+    prepend.push(drawn - answer.at)
+    topToRows.push(drawn - reached)
     // Off the top again, so that the next wheel reaches it anew.
     await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(20)
   }
-  const inList = 20 * (PAGES + 1)
+  const inList = 20 * (loaded + 1)
 
   // Frames: the friend writes, the open chat draws the row.
   const delays: number[] = []

@@ -1,41 +1,38 @@
 // The chat between two friends, each on their own phone (a browser context of their own), against
 // the stand-in server: writing, mentions, read marks, recalls, secret messages, paging back through
 // the history, and a message that could not leave at first.
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import WebSocket from 'ws'
+import { expect, test, type Browser, type Page } from '@playwright/test'
 import { openAs, seedFriends, type Person } from './support/friends'
 import {
-  bubbles, chat, chatUrl, emojiList, input, keepEmojiList, rowWith, seedGroup, seedHistory, sendAs, untilBound, write,
+  answerMembers, chatUrl, emojiList, keepEmojiList, recallFromComputer, seedGroup, seedHistory, sendAs, untilBound,
 } from './support/chat'
-import { openDatabase } from '../../server/db'
-import { storeMessage } from '../../server/store/messages'
-import { E2E_DB } from './support/seed'
+import { bubbleTexts as texts, chat, input, readAllRows, rowWith, write } from './support/chat-page'
+
+interface PhoneOptions {
+  /** Fields of the user record that sign-in stored. */
+  profile?: Record<string, unknown>
+  /** The emoji list that sign-in stored. */
+  emoji?: unknown[]
+}
 
 /** A phone of its own, signed in as the person, opened at `url` with its socket bound. */
-async function phone(browser: Browser, who: Person, url: string, profile: Record<string, unknown> = {}, emoji?: unknown[]): Promise<Page> {
+async function phone(browser: Browser, who: Person, url: string, { profile = {}, emoji }: PhoneOptions = {}): Promise<Page> {
   const context = await browser.newContext()
   const page = await context.newPage()
   if (emoji) await keepEmojiList(page, emoji)
   // The home may offer people to get to know, whenever the server has some: the person closes it.
   const offer = page.locator('.recommend-dialog')
   await page.addLocatorHandler(offer, () => offer.getByRole('button', { name: '关闭' }).click())
+  const firstPage = url.includes('pages/message/chat') ? page.waitForResponse((r) => r.url().endsWith('/enterprise/im/getMessageList')) : undefined
   await untilBound(page, () => openAs(page, who, url, profile))
+  await firstPage
   return page
 }
 
-/** The chat's first page is in: its answer came and the rows of it are drawn. */
-async function openChat(browser: Browser, who: Person, peer: Person | string, profile: Record<string, unknown> = {}, emoji?: unknown[]): Promise<Page> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  if (emoji) await keepEmojiList(page, emoji)
-  const first = page.waitForResponse((r) => r.url().endsWith('/enterprise/im/getMessageList'))
-  await untilBound(page, () => openAs(page, who, chatUrl(typeof peer === 'string' ? peer : peer.userId), profile))
-  await first
-  await expect(chat(page)).toBeVisible()
-  return page
-}
+/** A phone opened on the chat with the peer (or group), as the conversation list opens it, its first page in. */
+const openChat = (browser: Browser, who: Person, peer: Person | string, options?: PhoneOptions): Promise<Page> =>
+  phone(browser, who, chatUrl(typeof peer === 'string' ? peer : peer.userId), options)
 
-const texts = (page: Page) => bubbles(page).allInnerTexts().then((all) => all.map((t) => t.trim()))
 const list = (page: Page) => page.getByRole('list', { name: '会话列表' })
 const conversation = (page: Page, name: string) => list(page).getByRole('listitem').filter({ hasText: name })
 
@@ -43,8 +40,8 @@ test.describe('two friends write to each other', () => {
   test('texts, an emoji from the panel and a quote arrive live, in order, once', async ({ browser, request }) => {
     const [ann, bob] = await seedFriends('安娜', '包博')
     const emoji = await emojiList(request, ann!)
-    const bobPage = await openChat(browser, bob!, ann!, {}, emoji)
-    const annPage = await openChat(browser, ann!, bob!, {}, emoji)
+    const bobPage = await openChat(browser, bob!, ann!, { emoji })
+    const annPage = await openChat(browser, ann!, bob!, { emoji })
 
     await write(annPage, '你好，包博')
     await expect(rowWith(bobPage, '你好，包博')).toBeVisible()
@@ -145,8 +142,8 @@ test.describe('two friends write to each other', () => {
 
   test('a secret message is gone from the reader’s screen once its time has run out', async ({ browser, request }) => {
     const [ann, bob] = await seedFriends('安娜', '包博')
-    const bobPage = await openChat(browser, bob!, ann!, { secret_time: 3 })
-    const annPage = await openChat(browser, ann!, bob!, { secret_time: 3 })
+    const bobPage = await openChat(browser, bob!, ann!, { profile: { secret_time: 3 } })
+    const annPage = await openChat(browser, ann!, bob!, { profile: { secret_time: 3 } })
 
     await write(annPage, '普通的一句')
     await expect(rowWith(bobPage, '普通的一句')).toBeVisible()
@@ -167,12 +164,6 @@ test.describe('two friends write to each other', () => {
 test('a mention in a group reaches the member it names', async ({ browser }) => {
   const [ann, bob, cat] = await seedFriends('安娜', '包博', '陈猫')
   const group = seedGroup(ann!, [bob!, cat!], '周末小组')
-  const db = openDatabase(E2E_DB)
-  try {
-    storeMessage(db, { from: ann!.userId, group: Number(group.slice('group-'.length)), content: '群聊已创建' })
-  } finally {
-    db.close()
-  }
   const bobPage = await phone(browser, bob!, '/')
   const annPage = await phone(browser, ann!, '/')
   await answerMembers(annPage, group, [ann!, bob!, cat!])
@@ -207,24 +198,6 @@ test('a mention in a group reaches the member it names', async ({ browser }) => 
   await expect(chat(catPage).getByRole('button', { name: '@信息' })).toHaveCount(0)
 })
 
-/**
- * The stand-in server lists no group members yet: the member list the input bar asks for is
- * answered here, with the group's people, in the form the server's group methods will use.
- */
-async function answerMembers(page: Page, group: string, members: Person[]): Promise<void> {
-  await page.route('**/enterprise/group/groupUserList', async (route) => {
-    const asked = (route.request().postDataJSON() as { group_id?: unknown }).group_id
-    if (String(asked) !== group) return route.fulfill({ json: { code: 403, msg: '你不在该群聊中', data: null } })
-    const data = members.map((m, i) => ({
-      user_id: m.userId,
-      role: i === 0 ? 1 : 3,
-      open_speech: 0,
-      userInfo: { id: m.userId, displayName: m.realname, avatar: '', name_py: '' },
-    }))
-    return route.fulfill({ json: { code: 0, msg: '', data } })
-  })
-}
-
 test('paging back through a hundred older messages leaves no gap and no repeat', async ({ browser }) => {
   test.setTimeout(90_000)
   const [ann, bob] = await seedFriends('安娜', '包博')
@@ -245,61 +218,6 @@ test('paging back through a hundred older messages leaves no gap and no repeat',
 
   expect(await readAllRows(page)).toEqual(Array.from({ length: 100 }, (_, i) => numbered(i + 1)))
 })
-
-/**
- * Every message of the list from the top down. The chat draws only the rows near the screen, so
- * the list is read a screen at a time; each reading overlaps the one before, and only what
- * follows the overlap is new. A message in the list twice shows up twice. The chat's poll for
- * missed messages takes the list back to the bottom every 15 s: a reading it cuts short starts over.
- */
-async function readAllRows(page: Page): Promise<string[]> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const texts = await readOnce(page)
-    if (texts) return texts
-  }
-  throw new Error('the list kept moving by more than a screen between two readings')
-}
-
-type DrawnRow = { key: string; text: string }
-
-async function readOnce(page: Page): Promise<string[] | undefined> {
-  const box = chat(page).locator('.chat-rows')
-  const rows = () =>
-    box.evaluate((el) =>
-      Array.from(el.querySelectorAll<HTMLElement>('.chat-rows__row')).map((row) => ({
-        key: row.dataset.id ?? '',
-        text: (row.querySelector<HTMLElement>('.chat-row__bubble')?.innerText ?? '').trim(),
-      })),
-    )
-  const read: DrawnRow[] = []
-  await box.evaluate((el) => el.scrollTo({ top: 0 }))
-  for (let step = 0; step < 200; step++) {
-    // Read once the rows for the new place are drawn: twice the same.
-    let drawn = await rows()
-    for (let tries = 0; tries < 40; tries++) {
-      await page.waitForTimeout(50)
-      const again = await rows()
-      if (JSON.stringify(again) === JSON.stringify(drawn)) break
-      drawn = again
-    }
-    const known = overlap(read, drawn)
-    if (known < 0) return undefined
-    read.push(...drawn.slice(known))
-    const atEnd = await box.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
-    if (atEnd) return read.map((row) => row.text)
-    await box.evaluate((el) => el.scrollBy({ top: el.clientHeight }))
-  }
-  return undefined
-}
-
-/** How many rows at the start of `next` are the last rows already read; -1 when none are. */
-function overlap(read: readonly DrawnRow[], next: readonly DrawnRow[]): number {
-  if (read.length === 0) return 0
-  for (let n = Math.min(read.length, next.length); n > 0; n--) {
-    if (next.slice(0, n).every((row, i) => row.key === read[read.length - n + i]!.key)) return n
-  }
-  return -1
-}
 
 test.describe('a message that cannot leave at first', () => {
   for (const { name, cut } of [
@@ -335,27 +253,3 @@ test.describe('a message that cannot leave at first', () => {
     })
   }
 })
-
-/**
- * A recall made on the person's computer: a connection that says it is no phone, bound to the
- * person, then `undoMessage` from it, as the app on that computer would send it.
- */
-async function recallFromComputer(request: APIRequestContext, baseURL: string, who: Person, id: string): Promise<void> {
-  const socket = new WebSocket(`${baseURL.replace(/^http/, 'ws')}/wss`)
-  try {
-    const clientId = await new Promise<string>((resolve, reject) => {
-      socket.once('error', reject)
-      socket.on('message', (raw) => {
-        const frame = JSON.parse(String(raw)) as { type?: string; client_id?: string }
-        if (frame.type === 'init' && frame.client_id) resolve(frame.client_id)
-      })
-    })
-    const headers = { authorization: who.token, clientId }
-    const bound = await request.post('/common/Pub/bindUid', { headers, data: { client_id: clientId, user_id: who.userId, isMobile: 0 } })
-    expect((await bound.json()).code).toBe(0)
-    const res = await request.post('/enterprise/im/undoMessage', { headers, data: { id } })
-    expect((await res.json()).code).toBe(0)
-  } finally {
-    socket.close()
-  }
-}

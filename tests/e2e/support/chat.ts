@@ -1,19 +1,22 @@
-// The chat road from the outside: a group and a long history put straight into the database, a
-// message sent the way another of the sender's phones would send it, and the chat page as a person
-// sees it (its bubbles, its input bar).
+// The chat road from the outside: a group and a long history put straight into the database, and
+// what the people's other devices do (a message sent from another phone, a recall from a computer).
 import { randomUUID } from 'node:crypto'
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import WebSocket from 'ws'
 import { openDatabase } from '../../../server/db'
 import { createGroup } from '../../../server/seed'
 import { storeMessage } from '../../../server/store/messages'
 import type { Person } from './friends'
 import { E2E_DB } from './seed'
 
-/** A group owned by the first person, with the others as members; its conversation id. */
+/** A group owned by the first person, with the others as members, just created; its conversation id. */
 export function seedGroup(owner: Person, members: Person[], name: string): string {
   const db = openDatabase(E2E_DB)
   try {
-    return `group-${createGroup(db, owner.userId, members.map((m) => m.userId), { name }).id}`
+    const group = createGroup(db, owner.userId, members.map((m) => m.userId), { name })
+    // What a new group's chat says first, so that it shows in everybody's conversation list.
+    storeMessage(db, { from: owner.userId, group: group.id, content: '群聊已创建' })
+    return `group-${group.id}`
   } finally {
     db.close()
   }
@@ -101,20 +104,44 @@ export async function untilBound(page: Page, open: () => Promise<unknown>): Prom
   await bound
 }
 
-export const chat = (page: Page): Locator => page.getByRole('main', { name: '聊天' })
-export const bubbles = (page: Page): Locator => chat(page).locator('.chat-row__bubble')
-/** The drawn row that holds the text. */
-export const rowWith = (page: Page, text: string): Locator => chat(page).locator('.chat-row').filter({ hasText: text })
-export const input = (page: Page): Locator => chat(page).getByRole('textbox', { name: '输入消息' })
-
-/** Types the text into the input bar and taps "发送". */
-export async function write(page: Page, text: string): Promise<void> {
-  await input(page).fill(text)
-  await chat(page).getByRole('button', { name: '发送', exact: true }).click()
-  await expect(input(page)).toHaveValue('')
+/**
+ * The stand-in server lists no group members yet: the member list the input bar asks for is
+ * answered here, with the group's people, in the form the server's group methods will use.
+ */
+export async function answerMembers(page: Page, group: string, members: Person[]): Promise<void> {
+  await page.route('**/enterprise/group/groupUserList', async (route) => {
+    const asked = (route.request().postDataJSON() as { group_id?: unknown }).group_id
+    if (String(asked) !== group) return route.fulfill({ json: { code: 403, msg: '你不在该群聊中', data: null } })
+    const data = members.map((m, i) => ({
+      user_id: m.userId,
+      role: i === 0 ? 1 : 3,
+      open_speech: 0,
+      userInfo: { id: m.userId, displayName: m.realname, avatar: '', name_py: '' },
+    }))
+    return route.fulfill({ json: { code: 0, msg: '', data } })
+  })
 }
 
-/** The chat's first page has been drawn once the load-more line stops saying nothing yet. */
-export async function historyShown(page: Page): Promise<void> {
-  await expect(chat(page).locator('.chat-rows__more')).not.toHaveText('正在加载...')
+/**
+ * A recall made on the person's computer: a connection that says it is no phone, bound to the
+ * person, then `undoMessage` from it, as the app on that computer would send it.
+ */
+export async function recallFromComputer(request: APIRequestContext, baseURL: string, who: Person, id: string): Promise<void> {
+  const socket = new WebSocket(`${baseURL.replace(/^http/, 'ws')}/wss`)
+  try {
+    const clientId = await new Promise<string>((resolve, reject) => {
+      socket.once('error', reject)
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(String(raw)) as { type?: string; client_id?: string }
+        if (frame.type === 'init' && frame.client_id) resolve(frame.client_id)
+      })
+    })
+    const headers = { authorization: who.token, clientId }
+    const bound = await request.post('/common/Pub/bindUid', { headers, data: { client_id: clientId, user_id: who.userId, isMobile: 0 } })
+    expect((await bound.json()).code).toBe(0)
+    const res = await request.post('/enterprise/im/undoMessage', { headers, data: { id } })
+    expect((await res.json()).code).toBe(0)
+  } finally {
+    socket.close()
+  }
 }
