@@ -4,7 +4,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { openAs, seedFriends, type Person } from './support/friends'
 import {
-  answerMembers, chatUrl, emojiList, keepEmojiList, recallFromComputer, seedGroup, seedHistory, sendAs, untilBound,
+  chatUrl, emojiList, keepEmojiList, recallFromComputer, seedGroup, seedHistory, sendAs, untilBound,
 } from './support/chat'
 import { bubbleTexts as texts, chat, input, readAllRows, rowWith, write } from './support/chat-page'
 
@@ -166,7 +166,6 @@ test('a mention in a group reaches the member it names', async ({ browser }) => 
   const group = seedGroup(ann!, [bob!, cat!], '周末小组')
   const bobPage = await phone(browser, bob!, '/')
   const annPage = await phone(browser, ann!, '/')
-  await answerMembers(annPage, group, [ann!, bob!, cat!])
   await expect(conversation(bobPage, '周末小组')).toBeVisible()
 
   await conversation(annPage, '周末小组').click()

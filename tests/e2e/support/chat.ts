@@ -105,24 +105,6 @@ export async function untilBound(page: Page, open: () => Promise<unknown>): Prom
 }
 
 /**
- * The stand-in server lists no group members yet: the member list the input bar asks for is
- * answered here, with the group's people, in the form the server's group methods will use.
- */
-export async function answerMembers(page: Page, group: string, members: Person[]): Promise<void> {
-  await page.route('**/enterprise/group/groupUserList', async (route) => {
-    const asked = (route.request().postDataJSON() as { group_id?: unknown }).group_id
-    if (String(asked) !== group) return route.fulfill({ json: { code: 403, msg: '你不在该群聊中', data: null } })
-    const data = members.map((m, i) => ({
-      user_id: m.userId,
-      role: i === 0 ? 1 : 3,
-      open_speech: 0,
-      userInfo: { id: m.userId, displayName: m.realname, avatar: '', name_py: '' },
-    }))
-    return route.fulfill({ json: { code: 0, msg: '', data } })
-  })
-}
-
-/**
  * A recall made on the person's computer: a connection that says it is no phone, bound to the
  * person, then `undoMessage` from it, as the app on that computer would send it.
  */
