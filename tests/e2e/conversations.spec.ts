@@ -1,31 +1,6 @@
-import { randomUUID } from 'node:crypto'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openAs, seedFriends, seedMessage, type Person } from './support/friends'
-
-/** A text message sent as the person through the API, as their own phone would send it. */
-async function send(request: APIRequestContext, from: Person, to: Person, content: string): Promise<void> {
-  const res = await request.post('/enterprise/im/sendMessage', {
-    headers: { authorization: from.token },
-    data: {
-      id: randomUUID(),
-      sendTime: Date.now(),
-      group_id: '',
-      type: 'text',
-      content,
-      is_read: 0,
-      is_group: 0,
-      is_secret: 0,
-      file_id: 0,
-      file_cate: 0,
-      fileName: '',
-      fileSize: 0,
-      toContactId: to.userId,
-      from_user: from.userId,
-      fromUser: { id: from.userId, user_id: from.userId, realname: from.realname, displayName: from.realname, avatar: '' },
-    },
-  })
-  expect((await res.json()).code).toBe(0)
-}
+import { expect, test, type Page } from '@playwright/test'
+import { openAs, seedFriends, seedMessage } from './support/friends'
+import { sendAs } from './support/chat'
 
 const list = (page: Page) => page.getByRole('list', { name: '会话列表' })
 const row = (page: Page, name: string) => list(page).getByRole('listitem').filter({ hasText: name })
@@ -53,7 +28,7 @@ test('a friend’s message comes in live; pin, mute and delete act on the server
   await expect(row(page, '陈猫')).toBeVisible()
   expect(await rowNames(page)).toEqual(['陈猫'])
 
-  await send(request, bob!, ann!, '晚上一起吃饭吗')
+  await sendAs(request, bob!, ann!, '晚上一起吃饭吗')
   await expect(row(page, '包博')).toContainText('晚上一起吃饭吗')
   await expect(row(page, '包博').locator('.message-row__badge')).toHaveText('1')
   await expect(row(page, '包博').locator('.message-row__time')).toHaveText(/^\d{2}:\d{2}$/)
