@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import { findSession, type SessionRow, type UserRow } from './auth.js'
 import type { SystemConfig } from './config.js'
 import type { Db } from './db.js'
-import { ApiError, Code, errorEnvelope, sessionGone, toEnvelope } from './envelope.js'
+import { errorEnvelope, sessionGone, toEnvelope } from './envelope.js'
 import type { Hub } from './hub.js'
 import { badRequest, type Body } from './validate.js'
 

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { defineModule } from '../api.js'
 import { findSession, type SessionRow, type UserRow } from '../auth.js'
-import { ApiError, Code, errorEnvelope, sessionGone, toEnvelope, type ApiEnvelope } from '../envelope.js'
+import { ApiError, errorEnvelope, sessionGone, toEnvelope, type ApiEnvelope } from '../envelope.js'
 import { badRequest } from '../validate.js'
 import { CHAT_FILE_TYPES, HEAD_BYTES, PICTURE_TYPES, identify, servedInline, type FileKind, type FileType } from './upload-kinds.js'
 

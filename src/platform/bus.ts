@@ -2,6 +2,7 @@
 // that removes itself or adds another does not disturb this emit; one that throws does not stop
 // the rest.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event has its own arguments
 export type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Handler[]>()

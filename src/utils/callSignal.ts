@@ -7,7 +7,7 @@ import { msgApi } from '@/utils/request'
 import { CALL_CODES, type CallEvent, type CallSignal, type ChatMessage, type GroupCallUser } from '@/utils/chatMessage'
 import { useMessageStore } from '@/store/message'
 import { appendMessage, isChatPayload, isOwnMessage, type ChatFrame, type FramedMessage } from './chatFrames'
-import { hasFields, intOf, isOne, isRecord, sameId, type Id } from './frameFields'
+import { hasFields, intOf, isOne, sameId, type Id } from './frameFields'
 
 export { CALL_CODES }
 export type { CallEvent, CallSignal, GroupCallUser }

@@ -163,7 +163,7 @@ test.describe('two friends write to each other', () => {
 
 test('a mention in a group reaches the member it names', async ({ browser }) => {
   const [ann, bob, cat] = await seedFriends('安娜', '包博', '陈猫')
-  const group = seedGroup(ann!, [bob!, cat!], '周末小组')
+  seedGroup(ann!, [bob!, cat!], '周末小组')
   const bobPage = await phone(browser, bob!, '/')
   const annPage = await phone(browser, ann!, '/')
   await expect(conversation(bobPage, '周末小组')).toBeVisible()

@@ -1,7 +1,6 @@
 // Small test pages for the page-stack tests: each logs its hooks as "<name>.<hook>" into one log.
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { RouteDef } from '@/pages'
 import PageStack from '@/platform/PageStack.vue'
 import {
   onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom,
