@@ -5,7 +5,10 @@ import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 
 export default defineConfigWithVueTs(
   { name: 'talvo/files', files: ['**/*.{ts,mts,tsx,vue,js,mjs}'] },
-  { name: 'talvo/ignores', ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'test-results/**', 'public/**'] },
+  {
+    name: 'talvo/ignores',
+    ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'test-results/**', 'public/**'],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   skipFormatting,
@@ -19,7 +22,10 @@ export default defineConfigWithVueTs(
       // Props keep the server's field names (user_id, is_group), as records do everywhere.
       'vue/prop-name-casing': 'off',
       // Unused names starting with "_" are deliberate (a handler's unused argument).
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   {

@@ -45,45 +45,78 @@ const tile = (colour, glyph) => `
 
 const tiles = {
   // Two arrows chasing each other: reload the list.
-  'common/a1.png': tile('#20b26b', `
+  'common/a1.png': tile(
+    '#20b26b',
+    `
     <path d="M58 34 a20 20 0 0 0 -36 4"/><path d="M58 22 v12 h-12"/>
-    <path d="M22 46 a20 20 0 0 0 36 -4"/><path d="M22 58 v-12 h12"/>`),
+    <path d="M22 46 a20 20 0 0 0 36 -4"/><path d="M22 58 v-12 h12"/>`,
+  ),
   // Two overlapping bubbles: a group chat.
-  'common/a3.png': tile('#3d7bff', `
+  'common/a3.png': tile(
+    '#3d7bff',
+    `
     <path d="M16 22 h30 a6 6 0 0 1 6 6 v16 a6 6 0 0 1 -6 6 h-18 l-8 6 v-6 h-4 a6 6 0 0 1 -6 -6 v-16 a6 6 0 0 1 6 -6z"/>
-    <path d="M58 34 h6 a6 6 0 0 1 6 6 v14 a6 6 0 0 1 -6 6 h-2 v6 l-8 -6 h-14 a6 6 0 0 1 -6 -6"/>`),
+    <path d="M58 34 h6 a6 6 0 0 1 6 6 v14 a6 6 0 0 1 -6 6 h-2 v6 l-8 -6 h-14 a6 6 0 0 1 -6 -6"/>`,
+  ),
   // The corners of a viewfinder and its scan line.
-  'common/a4.png': tile('#7b61ff', `
+  'common/a4.png': tile(
+    '#7b61ff',
+    `
     <path d="M18 30 v-8 a4 4 0 0 1 4 -4 h8 M50 18 h8 a4 4 0 0 1 4 4 v8 M62 50 v8 a4 4 0 0 1 -4 4 h-8 M30 62 h-8 a4 4 0 0 1 -4 -4 v-8"/>
-    <path d="M16 40 h48"/>`),
+    <path d="M16 40 h48"/>`,
+  ),
   // A gift box.
-  'discover/hwfx.png': tile('#ff6b57', `
+  'discover/hwfx.png': tile(
+    '#ff6b57',
+    `
     <rect x="18" y="34" width="44" height="28" rx="3"/><path d="M14 26 h52 v8 h-52z M40 26 v36"/>
-    <path d="M40 26 c-4 -10 -16 -10 -14 -2 c1 3 8 2 14 2 c6 0 13 1 14 -2 c2 -8 -10 -8 -14 2"/>`),
+    <path d="M40 26 c-4 -10 -16 -10 -14 -2 c1 3 8 2 14 2 c6 0 13 1 14 -2 c2 -8 -10 -8 -14 2"/>`,
+  ),
   // A map pin.
-  'discover/dw.png': tile('#2f9bff', `
-    <path d="M40 66 c-12 -14 -18 -24 -18 -32 a18 18 0 0 1 36 0 c0 8 -6 18 -18 32z"/><circle cx="40" cy="34" r="6"/>`),
+  'discover/dw.png': tile(
+    '#2f9bff',
+    `
+    <path d="M40 66 c-12 -14 -18 -24 -18 -32 a18 18 0 0 1 36 0 c0 8 -6 18 -18 32z"/><circle cx="40" cy="34" r="6"/>`,
+  ),
   // A briefcase.
-  'discover/z.png': tile('#ffb020', `
-    <rect x="14" y="28" width="52" height="34" rx="5"/><path d="M30 28 v-6 a4 4 0 0 1 4 -4 h12 a4 4 0 0 1 4 4 v6 M14 42 h52"/>`),
+  'discover/z.png': tile(
+    '#ffb020',
+    `
+    <rect x="14" y="28" width="52" height="34" rx="5"/><path d="M30 28 v-6 a4 4 0 0 1 4 -4 h12 a4 4 0 0 1 4 4 v6 M14 42 h52"/>`,
+  ),
   // A heart.
-  'discover/ququan.png': tile('#ff5fa2', `
-    <path d="M40 62 c-16 -10 -24 -19 -24 -29 a12 12 0 0 1 24 -4 a12 12 0 0 1 24 4 c0 10 -8 19 -24 29z"/>`),
+  'discover/ququan.png': tile(
+    '#ff5fa2',
+    `
+    <path d="M40 62 c-16 -10 -24 -19 -24 -29 a12 12 0 0 1 24 -4 a12 12 0 0 1 24 4 c0 10 -8 19 -24 29z"/>`,
+  ),
   // A chip with a spark: the question page.
-  'discover/ai.png': tile('#6c5cff', `
+  'discover/ai.png': tile(
+    '#6c5cff',
+    `
     <rect x="22" y="22" width="36" height="36" rx="6"/>
     <path d="M30 22 v-6 M40 22 v-6 M50 22 v-6 M30 64 v-6 M40 64 v-6 M50 64 v-6 M22 30 h-6 M22 50 h-6 M64 30 h-6 M64 50 h-6"/>
-    <path d="M40 30 l3 7 l7 3 l-7 3 l-3 7 l-3 -7 l-7 -3 l7 -3z" fill="#fff"/>`),
+    <path d="M40 30 l3 7 l7 3 l-7 3 l-3 7 l-3 -7 l-7 -3 l7 -3z" fill="#fff"/>`,
+  ),
   // A calendar page with a tick: clock-in tasks.
-  'discover/edk.png': tile('#18b37e', `
+  'discover/edk.png': tile(
+    '#18b37e',
+    `
     <rect x="16" y="22" width="48" height="42" rx="5"/><path d="M16 34 h48 M28 16 v10 M52 16 v10"/>
-    <path d="M29 49 l7 7 l14 -14"/>`),
+    <path d="M29 49 l7 7 l14 -14"/>`,
+  ),
   // A flag on a pole: local events.
-  'discover/tc.png': tile('#ff8a3d', `
-    <path d="M24 64 v-48"/><path d="M24 18 h32 l-7 10 l7 10 h-32"/>`),
+  'discover/tc.png': tile(
+    '#ff8a3d',
+    `
+    <path d="M24 64 v-48"/><path d="M24 18 h32 l-7 10 l7 10 h-32"/>`,
+  ),
   // An open book: online classes.
-  'discover/kt.png': tile('#3fb5ff', `
-    <path d="M40 26 c-8 -6 -18 -6 -24 -4 v36 c6 -2 16 -2 24 4 c8 -6 18 -6 24 -4 v-36 c-6 -2 -16 -2 -24 4z M40 26 v36"/>`),
+  'discover/kt.png': tile(
+    '#3fb5ff',
+    `
+    <path d="M40 26 c-8 -6 -18 -6 -24 -4 v36 c6 -2 16 -2 24 4 c8 -6 18 -6 24 -4 v-36 c-6 -2 -16 -2 -24 4z M40 26 v36"/>`,
+  ),
 }
 
 // Dark glyphs on nothing, for the white header.

@@ -8,7 +8,11 @@ const dir = 'public/static/image/login'
 const ink = '#5b6b8c'
 
 // Row icons are 48 px squares of one grey-blue line drawing each.
-const icon = (body) => ({ width: 48, height: 48, svg: `<g fill="none" stroke="${ink}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>` })
+const icon = (body) => ({
+  width: 48,
+  height: 48,
+  svg: `<g fill="none" stroke="${ink}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+})
 
 const drawings = {
   // A white speech bubble holding a "T" on a blue tile: the app's mark.
@@ -23,11 +27,17 @@ const drawings = {
   // A head and shoulders: the account row.
   [`${dir}/account.png`]: icon('<circle cx="24" cy="16" r="8"/><path d="M9 41 c2-9 8-13 15-13 s13 4 15 13"/>'),
   // A padlock: the password rows.
-  [`${dir}/password.png`]: icon('<rect x="10" y="21" width="28" height="20" rx="4"/><path d="M16 21 v-6 a8 8 0 0 1 16 0 v6"/><path d="M24 29 v5"/>'),
+  [`${dir}/password.png`]: icon(
+    '<rect x="10" y="21" width="28" height="20" rx="4"/><path d="M16 21 v-6 a8 8 0 0 1 16 0 v6"/><path d="M24 29 v5"/>',
+  ),
   // A shield with a tick: the verification code row.
-  [`${dir}/code.png`]: icon('<path d="M24 6 l15 6 v10 c0 10 -6 17 -15 20 c-9 -3 -15 -10 -15 -20 v-10 z"/><path d="M17 24 l5 5 l9 -10"/>'),
+  [`${dir}/code.png`]: icon(
+    '<path d="M24 6 l15 6 v10 c0 10 -6 17 -15 20 c-9 -3 -15 -10 -15 -20 v-10 z"/><path d="M17 24 l5 5 l9 -10"/>',
+  ),
   // A name card: the nickname row.
-  [`${dir}/nickname.png`]: icon('<rect x="6" y="11" width="36" height="26" rx="4"/><circle cx="17" cy="22" r="4"/><path d="M11 32 c1-3 3-5 6-5 s5 2 6 5"/><path d="M28 20 h9 M28 27 h7"/>'),
+  [`${dir}/nickname.png`]: icon(
+    '<rect x="6" y="11" width="36" height="26" rx="4"/><circle cx="17" cy="22" r="4"/><path d="M11 32 c1-3 3-5 6-5 s5 2 6 5"/><path d="M28 20 h9 M28 27 h7"/>',
+  ),
   // A phone: the referrer row.
   [`${dir}/referrer.png`]: icon('<rect x="14" y="5" width="20" height="38" rx="4"/><path d="M21 36 h6"/>'),
 }

@@ -31,7 +31,14 @@ interface StoredUser extends Omit<UserRow, 'profile'> {
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 64
 // Checked against when an account is unknown, so that costs as much as a wrong password.
-const DUMMY_HASH = ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, Buffer.alloc(16).toString('base64'), Buffer.alloc(KEY_LENGTH).toString('base64')].join('$')
+const DUMMY_HASH = [
+  'scrypt',
+  SCRYPT.N,
+  SCRYPT.r,
+  SCRYPT.p,
+  Buffer.alloc(16).toString('base64'),
+  Buffer.alloc(KEY_LENGTH).toString('base64'),
+].join('$')
 
 function derive(password: string, salt: Buffer, opts: ScryptOptions, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -48,9 +48,7 @@ export function badRequest(msg: string): ApiError {
 
 function toRule(shape: FieldShape): FieldRule {
   if (typeof shape !== 'string') return shape
-  return shape.endsWith('?')
-    ? { type: shape.slice(0, -1) as Kind, optional: true }
-    : { type: shape as Kind }
+  return shape.endsWith('?') ? { type: shape.slice(0, -1) as Kind, optional: true } : { type: shape as Kind }
 }
 
 const NUMERIC = /^-?\d+(\.\d+)?$/
@@ -78,9 +76,7 @@ function coerce(kind: Kind, value: unknown): { ok: true; value: unknown } | { ok
       if (value === false || value === 0 || value === '0' || value === 'false') return { ok: true, value: false }
       return { ok: false }
     case 'object':
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? { ok: true, value }
-        : { ok: false }
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ok: true, value } : { ok: false }
     case 'array':
       return Array.isArray(value) ? { ok: true, value } : { ok: false }
   }

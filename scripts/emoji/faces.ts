@@ -1,11 +1,48 @@
 // One recipe per inline emoji, by the name of its picture file.
 import {
-  C, blush, brows, closedEyes, dotEyes, face, flatMouth, frown, glasses, grimace, hand, happyEyes, heartEyes,
-  kiss, lineEyes, oMouth, openMouth, sideEyes, slightSmile, smile, smirk, squintEyes, starEyes, sunglasses,
-  tearDrop, tongueOut, whiteEyes, winkEyes,
+  C,
+  blush,
+  brows,
+  closedEyes,
+  dotEyes,
+  face,
+  flatMouth,
+  frown,
+  glasses,
+  grimace,
+  hand,
+  happyEyes,
+  heartEyes,
+  kiss,
+  lineEyes,
+  oMouth,
+  openMouth,
+  sideEyes,
+  slightSmile,
+  smile,
+  smirk,
+  squintEyes,
+  starEyes,
+  sunglasses,
+  tearDrop,
+  tongueOut,
+  whiteEyes,
+  winkEyes,
 } from './face-parts.js'
 import {
-  arc, below, circle, ellipse, heart, intersect, line, polygon, ring, roundRect, rotate, star, union,
+  arc,
+  below,
+  circle,
+  ellipse,
+  heart,
+  intersect,
+  line,
+  polygon,
+  ring,
+  roundRect,
+  rotate,
+  star,
+  union,
   type Layer,
 } from './raster.js'
 
@@ -30,9 +67,25 @@ export const FACES: Record<string, () => Layer[]> = {
     ...face(),
     ...happyEyes(),
     ...slightSmile(),
-    [polygon([[0.12, 0.3], [0.3, 0.02], [0.38, 0.2]]), '#8E5BD9'],
+    [
+      polygon([
+        [0.12, 0.3],
+        [0.3, 0.02],
+        [0.38, 0.2],
+      ]),
+      '#8E5BD9',
+    ],
     [union(circle(0.24, 0.16, 0.025), circle(0.3, 0.22, 0.02)), '#FFE066'],
-    [line([[0.56, 0.72], [0.86, 0.86]], 0.05), '#3FA7F5'],
+    [
+      line(
+        [
+          [0.56, 0.72],
+          [0.86, 0.86],
+        ],
+        0.05,
+      ),
+      '#3FA7F5',
+    ],
     [union(circle(0.76, 0.16, 0.025), circle(0.86, 0.3, 0.02), circle(0.14, 0.72, 0.02)), '#E8384F'],
   ],
   '1f603': () => [...face(), ...dotEyes(0.085), ...openMouth()],
@@ -44,7 +97,12 @@ export const FACES: Record<string, () => Layer[]> = {
     [tearDrop(0.82, 0.28, 0.06), C.tear],
   ],
   '1f606': () => [...face(), ...squintEyes(), ...openMouth({ depth: 0.25 })],
-  '1f607': () => [...face(), ...happyEyes(), ...smile(), [(x, y) => Math.abs(ellipse(0.5, 0.1, 0.25, 0.065)(x, y)) - 0.022, '#5DADEC']],
+  '1f607': () => [
+    ...face(),
+    ...happyEyes(),
+    ...smile(),
+    [(x, y) => Math.abs(ellipse(0.5, 0.1, 0.25, 0.065)(x, y)) - 0.022, '#5DADEC'],
+  ],
   '1f609': () => [...face(), ...winkEyes(), ...smile()],
   '1f60a': () => [...face(), ...happyEyes(), ...blush(), ...smile()],
   '1f642': () => [...face(), ...dotEyes(), ...slightSmile()],
@@ -80,14 +138,46 @@ export const FACES: Record<string, () => Layer[]> = {
     [circle(0.67, 0.42, 0.035), C.ink],
     ...tongueOut(0.45),
   ],
-  '1f928': () => [...face(), ...dotEyes(), ...brows('raised'), [line([[0.38, 0.71], [0.62, 0.67]], 0.045), C.ink]],
+  '1f928': () => [
+    ...face(),
+    ...dotEyes(),
+    ...brows('raised'),
+    [
+      line(
+        [
+          [0.38, 0.71],
+          [0.62, 0.67],
+        ],
+        0.045,
+      ),
+      C.ink,
+    ],
+  ],
   '1f9d0': () => [
     ...face(),
     [ellipse(0.35, 0.4, 0.045, 0.07), C.ink],
-    [line([[0.25, 0.27], [0.42, 0.3]], 0.04), C.ink],
+    [
+      line(
+        [
+          [0.25, 0.27],
+          [0.42, 0.3],
+        ],
+        0.04,
+      ),
+      C.ink,
+    ],
     [ring(0.65, 0.4, 0.11, 0.035), C.black],
     [circle(0.65, 0.4, 0.045), C.ink],
-    [line([[0.75, 0.46], [0.78, 0.78]], 0.02), C.black],
+    [
+      line(
+        [
+          [0.75, 0.46],
+          [0.78, 0.78],
+        ],
+        0.02,
+      ),
+      C.black,
+    ],
     ...flatMouth(0.7, 0.1),
   ],
   '1f61d': () => [...face(), ...squintEyes(), ...tongueOut()],
@@ -120,7 +210,16 @@ export const FACES: Record<string, () => Layer[]> = {
     ...openMouth({ teeth: true, tongue: false, depth: 0.18 }),
     [ellipse(0.5, 0.2, 0.48, 0.07), '#8A5A2B'],
     [roundRect(0.28, 0.02, 0.72, 0.2, 0.08), '#A86F3A'],
-    [line([[0.3, 0.16], [0.7, 0.16]], 0.035), '#5E3B1A'],
+    [
+      line(
+        [
+          [0.3, 0.16],
+          [0.7, 0.16],
+        ],
+        0.035,
+      ),
+      '#5E3B1A',
+    ],
   ],
   '1f917': () => [
     ...face(),
@@ -140,28 +239,91 @@ export const FACES: Record<string, () => Layer[]> = {
     ...dotEyes(),
     ...brows('raised'),
     ...smirk(),
-    ...hand(union(ellipse(0.42, 0.86, 0.13, 0.07), line([[0.3, 0.84], [0.28, 0.7]], 0.07))),
+    ...hand(
+      union(
+        ellipse(0.42, 0.86, 0.13, 0.07),
+        line(
+          [
+            [0.3, 0.84],
+            [0.28, 0.7],
+          ],
+          0.07,
+        ),
+      ),
+    ),
   ],
   '1f925': () => [
     ...face(),
     ...dotEyes(),
     ...flatMouth(0.72, 0.1),
-    [line([[0.5, 0.54], [0.97, 0.54]], 0.09), C.edge],
-    [line([[0.5, 0.54], [0.97, 0.54]], 0.06), '#FFD86B'],
+    [
+      line(
+        [
+          [0.5, 0.54],
+          [0.97, 0.54],
+        ],
+        0.09,
+      ),
+      C.edge,
+    ],
+    [
+      line(
+        [
+          [0.5, 0.54],
+          [0.97, 0.54],
+        ],
+        0.06,
+      ),
+      '#FFD86B',
+    ],
   ],
   '1f92d': () => [...face(), ...happyEyes(), ...blush(0.4), ...hand(ellipse(0.44, 0.74, 0.17, 0.11))],
-  '1f92b': () => [...face(), ...whiteEyes(0, 0.02, 0.075, 0.035), ...oMouth(0.06), ...hand(line([[0.5, 0.6], [0.5, 0.92]], 0.09))],
+  '1f92b': () => [
+    ...face(),
+    ...whiteEyes(0, 0.02, 0.075, 0.035),
+    ...oMouth(0.06),
+    ...hand(
+      line(
+        [
+          [0.5, 0.6],
+          [0.5, 0.92],
+        ],
+        0.09,
+      ),
+    ),
+  ],
   '1f92c': () => [
     ...face(C.red, C.redEdge),
     ...brows('angry'),
     ...dotEyes(0.055),
     [roundRect(0.25, 0.6, 0.75, 0.82, 0.06), C.black],
-    [union(star(0.36, 0.71, 0.06, 0.025), line([[0.47, 0.66], [0.53, 0.76]], 0.03), circle(0.63, 0.71, 0.035)), C.white],
+    [
+      union(
+        star(0.36, 0.71, 0.06, 0.025),
+        line(
+          [
+            [0.47, 0.66],
+            [0.53, 0.76],
+          ],
+          0.03,
+        ),
+        circle(0.63, 0.71, 0.035),
+      ),
+      C.white,
+    ],
   ],
   '1f92f': () => [
     [intersect(circle(0.5, 0.5, 0.45), below(0.38)), C.edge],
     [intersect(circle(0.5, 0.5, 0.412), below(0.4)), C.face],
-    [union(circle(0.3, 0.22, 0.13), circle(0.5, 0.14, 0.15), circle(0.7, 0.22, 0.13), roundRect(0.36, 0.22, 0.64, 0.42, 0.05)), '#F0772F'],
+    [
+      union(
+        circle(0.3, 0.22, 0.13),
+        circle(0.5, 0.14, 0.15),
+        circle(0.7, 0.22, 0.13),
+        roundRect(0.36, 0.22, 0.64, 0.42, 0.05),
+      ),
+      '#F0772F',
+    ],
     [union(circle(0.42, 0.16, 0.05), circle(0.6, 0.2, 0.04)), '#FFE066'],
     ...whiteEyes(0, 0.01, 0.075, 0.03),
     ...oMouth(0.09),

@@ -5,13 +5,20 @@ import { deflateSync } from 'node:zlib'
 export type Shape = (x: number, y: number) => number
 type Point = readonly [number, number]
 
-export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
+export const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r
 
-export const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) =>
-  (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
+export const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) =>
+    (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
 
-export const ring = (cx: number, cy: number, r: number, width: number): Shape => (x, y) =>
-  Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2
+export const ring =
+  (cx: number, cy: number, r: number, width: number): Shape =>
+  (x, y) =>
+    Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2
 
 function segmentDistance(x: number, y: number, [ax, ay]: Point, [bx, by]: Point): number {
   const dx = bx - ax
@@ -21,11 +28,13 @@ function segmentDistance(x: number, y: number, [ax, ay]: Point, [bx, by]: Point)
 }
 
 /** A stroke with round caps and joins through the points. */
-export const line = (points: readonly Point[], width: number): Shape => (x, y) => {
-  let d = Infinity
-  for (let i = 1; i < points.length; i++) d = Math.min(d, segmentDistance(x, y, points[i - 1], points[i]))
-  return d - width / 2
-}
+export const line =
+  (points: readonly Point[], width: number): Shape =>
+  (x, y) => {
+    let d = Infinity
+    for (let i = 1; i < points.length; i++) d = Math.min(d, segmentDistance(x, y, points[i - 1], points[i]))
+    return d - width / 2
+  }
 
 /** Points along a circle from angle a0 to a1 (radians, y pointing down). */
 export function arcPoints(cx: number, cy: number, r: number, a0: number, a1: number, steps = 24): Point[] {
@@ -38,29 +47,45 @@ export function arcPoints(cx: number, cy: number, r: number, a0: number, a1: num
 export const arc = (cx: number, cy: number, r: number, a0: number, a1: number, width: number): Shape =>
   line(arcPoints(cx, cy, r, a0, a1), width)
 
-export const polygon = (points: readonly Point[]): Shape => (x, y) => {
-  let d = Infinity
-  let inside = false
-  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i]
-    const [xj, yj] = points[j]
-    d = Math.min(d, segmentDistance(x, y, points[j], points[i]))
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+export const polygon =
+  (points: readonly Point[]): Shape =>
+  (x, y) => {
+    let d = Infinity
+    let inside = false
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i]
+      const [xj, yj] = points[j]
+      d = Math.min(d, segmentDistance(x, y, points[j], points[i]))
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside ? -d : d
   }
-  return inside ? -d : d
-}
 
-export const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => (x, y) => {
-  const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + r
-  const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-}
+export const roundRect =
+  (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
+  (x, y) => {
+    const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + r
+    const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+  }
 
-export const union = (...shapes: Shape[]): Shape => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
-export const subtract = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
-export const intersect = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), b(x, y))
+export const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)))
+export const subtract =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y))
+export const intersect =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), b(x, y))
 /** Everything below the line y = y0. */
-export const below = (y0: number): Shape => (_x, y) => y0 - y
+export const below =
+  (y0: number): Shape =>
+  (_x, y) =>
+    y0 - y
 
 /** The shape turned by `angle` (radians) about (cx, cy). */
 export const rotate = (shape: Shape, angle: number, cx = 0.5, cy = 0.5): Shape => {
@@ -69,7 +94,10 @@ export const rotate = (shape: Shape, angle: number, cx = 0.5, cy = 0.5): Shape =
   return (x, y) => shape(cx + (x - cx) * c - (y - cy) * s, cy + (x - cx) * s + (y - cy) * c)
 }
 
-export const mirror = (shape: Shape): Shape => (x, y) => shape(1 - x, y)
+export const mirror =
+  (shape: Shape): Shape =>
+  (x, y) =>
+    shape(1 - x, y)
 
 /** A heart centred at (cx, cy), `size` wide. */
 export function heart(cx: number, cy: number, size: number): Shape {

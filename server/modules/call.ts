@@ -102,7 +102,15 @@ export default defineModule(({ method, db, hub }) => {
         const content = text ?? callText({ ...ext, event: 'calling' }, false, false)
         // only a call being placed is news for the callee's badge; its later signals update the record
         const countUnread = signal.event === 'calling'
-        return storeMessage(db, { from: user.id, to: peer, id: signal.id, type: 'webrtc', content, extends: ext, countUnread })
+        return storeMessage(db, {
+          from: user.id,
+          to: peer,
+          id: signal.id,
+          type: 'webrtc',
+          content,
+          extends: ext,
+          countUnread,
+        })
       },
       ext,
       text,

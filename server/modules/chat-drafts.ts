@@ -62,7 +62,8 @@ function pictureAddress(content: unknown): string {
 
 /** "lng,lat" from the place chooser, as the card the chat draws. */
 function locationCard(content: unknown) {
-  const match = typeof content === 'string' ? /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(content) : null
+  const match =
+    typeof content === 'string' ? /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(content) : null
   const [lng, lat] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN]
   if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) throw badRequest('位置信息无效')
   // the stand-in has no map service to name the place; the card still opens the map at the point
@@ -70,11 +71,15 @@ function locationCard(content: unknown) {
 }
 
 function userCard(db: Db, content: unknown) {
-  const id = typeof content === 'number' ? content : typeof content === 'string' && /^\d{1,15}$/.test(content.trim()) ? Number(content) : NaN
+  const id =
+    typeof content === 'number'
+      ? content
+      : typeof content === 'string' && /^\d{1,15}$/.test(content.trim())
+        ? Number(content)
+        : NaN
   const row = Number.isSafeInteger(id)
     ? (db.prepare('SELECT id, realname, avatar, role FROM users WHERE id = ?').get(id) as
-        | { id: number; realname: string; avatar: string; role: number }
-        | undefined)
+        { id: number; realname: string; avatar: string; role: number } | undefined)
     : undefined
   if (!row) throw badRequest('名片上的用户不存在')
   return { user_id: row.id, realname: row.realname, avatar: row.avatar, role: row.role }

@@ -33,7 +33,8 @@ function isActing(hub: Hub, who: Actor, clientId: string): boolean {
 
 /** Frames go to the user's other connections; the acting one has the answer. */
 export function pushToOwnOthers(hub: Hub, who: Actor, frame: SocketFrame): void {
-  for (const clientId of hub.clientsOf(who.user.id)) if (!isActing(hub, who, clientId)) hub.sendToClient(clientId, frame)
+  for (const clientId of hub.clientsOf(who.user.id))
+    if (!isActing(hub, who, clientId)) hub.sendToClient(clientId, frame)
 }
 
 /** 1 unless the acting connection said it is no phone; a call over HTTP alone counts as a phone. */
@@ -42,4 +43,3 @@ export function isMobileOf(hub: Hub, who: Actor): 0 | 1 {
   const client = acting === undefined ? undefined : hub.get(acting)
   return client && !client.isMobile ? 0 : 1
 }
-

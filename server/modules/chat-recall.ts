@@ -46,7 +46,8 @@ export function viewFor(db: Db, row: MessageRow, view: MessageView, viewer: numb
   return message
 }
 
-const isManager = (member: MemberRow | undefined): member is MemberRow => member !== undefined && member.role <= Role.admin
+const isManager = (member: MemberRow | undefined): member is MemberRow =>
+  member !== undefined && member.role <= Role.admin
 
 function recallable(row: MessageRow): MessageRow {
   if (row.is_undo) throw badRequest('该消息已撤回')
@@ -65,7 +66,8 @@ function findRecallable(db: Db, userId: number, clientId: string): MessageRow {
     recallable(own)
     const member = own.group_id === null ? undefined : membership(db, own.group_id, userId)
     if (own.group_id !== null && !member) throw new ApiError(Code.forbidden, NOT_A_MEMBER_MSG)
-    if (!isManager(member) && Date.now() - own.send_time > RECALL_WINDOW_MS) throw badRequest('消息发送已超过2分钟，无法撤回')
+    if (!isManager(member) && Date.now() - own.send_time > RECALL_WINDOW_MS)
+      throw badRequest('消息发送已超过2分钟，无法撤回')
     return own
   }
   const seen = (

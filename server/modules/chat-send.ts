@@ -88,7 +88,11 @@ function routeOf({ db, config }: ChatDeps, sender: number, target: SendTarget, b
   if (!getUser(db, target.peer)) throw badRequest('用户不存在')
   if (!singleChatOn(config)) throw refuse('系统已关闭单聊，无法发送消息')
   if (areFriends(db, sender, target.peer)) return { frame: ChatFrame.simple, receivers: [target.peer] }
-  return { frame: ChatFrame.tempChat, receivers: [target.peer], origin: tempOrigin(db, sender, target.peer, body.group_id) }
+  return {
+    frame: ChatFrame.tempChat,
+    receivers: [target.peer],
+    origin: tempOrigin(db, sender, target.peer, body.group_id),
+  }
 }
 
 function sameConversation(row: MessageRow, target: SendTarget): boolean {
@@ -122,7 +126,8 @@ export function sendChat(deps: ChatDeps, who: Actor, body: Body, options: SendOp
       if (!sameConversation(mine, target)) throw badRequest(ID_TAKEN_MSG)
       return { row: mine, route: null }
     }
-    if (db.prepare('SELECT 1 FROM messages WHERE client_id = ? AND from_user <> ?').get(id, sender)) throw badRequest(ID_TAKEN_MSG)
+    if (db.prepare('SELECT 1 FROM messages WHERE client_id = ? AND from_user <> ?').get(id, sender))
+      throw badRequest(ID_TAKEN_MSG)
     const route = routeOf(deps, sender, target, body)
     const draft = readDraft({ db, sender, target, file: options.file, origin: options.origin }, body)
     const row = storeMessage(db, {

@@ -15,7 +15,6 @@ import { onChatUpload } from './upload.js'
 /** The chat page asks for 20 at a time; more than this is never needed at once. */
 const PAGE_MAX = 100
 
-
 export default defineModule(({ method, app, db, hub, config }) => {
   const deps = { db, hub, config }
 
@@ -69,11 +68,17 @@ export default defineModule(({ method, app, db, hub, config }) => {
 
   /** The message a read receipt names: one the peer sent the user, or one of the group. */
   function reported(message: Body, target: SendTarget, userId: number): MessageRow {
-    const { msg_id: msgId, id } = fields(message, { msg_id: 'integer?', id: { type: 'string', optional: true, max: 64 } })
+    const { msg_id: msgId, id } = fields(message, {
+      msg_id: 'integer?',
+      id: { type: 'string', optional: true, max: 64 },
+    })
     let row: MessageRow | undefined
     if (msgId !== undefined) row = getMessage(db, msgId)
     else if (id !== undefined && target.kind === 'peer') row = findMessage(db, target.peer, id)
-    const inChat = target.kind === 'group' ? row?.group_id === target.group : row?.from_user === target.peer && row.to_user === userId
+    const inChat =
+      target.kind === 'group'
+        ? row?.group_id === target.group
+        : row?.from_user === target.peer && row.to_user === userId
     if (!row || !inChat) throw new ApiError(Code.notFound, '消息不存在')
     return row
   }

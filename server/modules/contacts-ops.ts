@@ -56,11 +56,9 @@ function setFlag(db: Db, userId: number, c: Conversation, column: 'is_top' | 'is
 /** Takes the conversation off the user's list; its next message brings it back. */
 function hide(db: Db, userId: number, c: Conversation): void {
   const column = c.kind === 'group' ? 'group_id' : 'peer_id'
-  db.prepare(`UPDATE conversations SET is_deleted = 1, unread = 0, updated_at = ? WHERE user_id = ? AND ${column} = ?`).run(
-    now(),
-    userId,
-    c.kind === 'group' ? c.group : c.peer,
-  )
+  db.prepare(
+    `UPDATE conversations SET is_deleted = 1, unread = 0, updated_at = ? WHERE user_id = ? AND ${column} = ?`,
+  ).run(now(), userId, c.kind === 'group' ? c.group : c.peer)
 }
 
 function identityOf(db: Db, c: Conversation): 0 | 1 {
@@ -76,7 +74,10 @@ export default defineModule(({ method, db, hub }) => {
     const c = conversationOf(db, user.id, body)
     const isTop = flag(fields(body, { is_top: 'boolean' }).is_top)
     setFlag(db, user.id, c, 'is_top', isTop)
-    hub.sendToUser(user.id, { type: 'setChatTop', data: { id: contactId(c), identity: identityOf(db, c), is_top: isTop } })
+    hub.sendToUser(user.id, {
+      type: 'setChatTop',
+      data: { id: contactId(c), identity: identityOf(db, c), is_top: isTop },
+    })
     return null
   })
 

@@ -74,9 +74,15 @@ export function pushFriends(db: Db, userId: number, page: boolean): PushFriends 
   const known = friendsOfFriends(db, userId, !page)
   const list: PushFriends['list'] = { 0: known.map((r) => person(r, `${r.mutual ?? 0}位共同好友`)) }
   if (page) {
-    list[1] = newcomers(db, userId, known.map((r) => r.id)).map((r) => person(r, '最近加入'))
+    list[1] = newcomers(
+      db,
+      userId,
+      known.map((r) => r.id),
+    ).map((r) => person(r, '最近加入'))
   } else if (known.length) {
-    const mark = db.prepare('INSERT INTO friend_pushes (user_id, pushed_id, pushed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+    const mark = db.prepare(
+      'INSERT INTO friend_pushes (user_id, pushed_id, pushed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    )
     const t = now()
     db.transaction(() => known.forEach((r) => mark.run(userId, r.id, t)))()
   }
@@ -97,7 +103,8 @@ export default defineModule(({ method, db }) => {
     if (areFriends(db, user.id, friendId)) return result(null, { msg: '你们已经是好友了' })
     // Only a scanned card stands for its owner's consent; an id alone would let anybody be added.
     const card = { kind: 'user', targetId: friendId } as const
-    if (!hasScanned(db, user.id, card, SCAN_VALID_FOR)) throw new ApiError(Code.forbidden, '请扫描对方的二维码名片添加好友')
+    if (!hasScanned(db, user.id, card, SCAN_VALID_FOR))
+      throw new ApiError(Code.forbidden, '请扫描对方的二维码名片添加好友')
     makeFriends(db, user.id, friendId, { a: { nickname: input.remark ?? '' } })
     forgetScan(db, user.id, card)
     return result(null, { msg: '添加成功' })

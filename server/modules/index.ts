@@ -15,4 +15,19 @@ import upload from './upload.js'
 import version from './version.js'
 
 /** Every API module, registered in this order by buildServer; a new module adds one line. */
-export const modules: ApiModule[] = [login, socket, msg, call, shop, qr, friendAdd, version, upload, session, emoji, contactsOps, chat, groupMembers]
+export const modules: ApiModule[] = [
+  login,
+  socket,
+  msg,
+  call,
+  shop,
+  qr,
+  friendAdd,
+  version,
+  upload,
+  session,
+  emoji,
+  contactsOps,
+  chat,
+  groupMembers,
+]

@@ -30,12 +30,18 @@ function newToken(): string {
 /** The token of the user's own card, made the first time it is asked for. */
 export function userCardToken(db: Db, userId: number): string {
   const existing = db
-    .prepare(`SELECT token FROM qr_codes WHERE kind = 'user' AND target_id = ? AND expires_at IS NULL ORDER BY created_at LIMIT 1`)
+    .prepare(
+      `SELECT token FROM qr_codes WHERE kind = 'user' AND target_id = ? AND expires_at IS NULL ORDER BY created_at LIMIT 1`,
+    )
     .pluck()
     .get(userId) as string | undefined
   if (existing) return existing
   const token = newToken()
-  db.prepare(`INSERT INTO qr_codes (token, kind, target_id, created_at) VALUES (?, 'user', ?, ?)`).run(token, userId, now())
+  db.prepare(`INSERT INTO qr_codes (token, kind, target_id, created_at) VALUES (?, 'user', ?, ?)`).run(
+    token,
+    userId,
+    now(),
+  )
   return token
 }
 
@@ -62,7 +68,9 @@ export function groupCardToken(db: Db, groupId: number, at: number = now()): Gro
 /** Whose card the token is, while it is valid. */
 export function cardOf(db: Db, token: string, at: number = now()): CardTarget | undefined {
   const row = db
-    .prepare('SELECT kind, target_id AS targetId FROM qr_codes WHERE token = ? AND (expires_at IS NULL OR expires_at > ?)')
+    .prepare(
+      'SELECT kind, target_id AS targetId FROM qr_codes WHERE token = ? AND (expires_at IS NULL OR expires_at > ?)',
+    )
     .get(token, at) as CardTarget | undefined
   return row
 }
@@ -83,5 +91,9 @@ export function hasScanned(db: Db, scannerId: number, card: CardTarget, maxAge: 
 }
 
 export function forgetScan(db: Db, scannerId: number, card: CardTarget): void {
-  db.prepare('DELETE FROM qr_scans WHERE scanner_id = ? AND kind = ? AND target_id = ?').run(scannerId, card.kind, card.targetId)
+  db.prepare('DELETE FROM qr_scans WHERE scanner_id = ? AND kind = ? AND target_id = ?').run(
+    scannerId,
+    card.kind,
+    card.targetId,
+  )
 }

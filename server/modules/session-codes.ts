@@ -42,7 +42,11 @@ export class VerificationCodes {
       throw new ApiError(Code.badRequest, `验证码发送过于频繁，请${wait}秒后再试`)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.issued.set(`${purpose}:${account}`, { hash: digest(code), expiresAt: at + CODE_TTL_MS, attemptsLeft: CODE_ATTEMPTS })
+    this.issued.set(`${purpose}:${account}`, {
+      hash: digest(code),
+      expiresAt: at + CODE_TTL_MS,
+      attemptsLeft: CODE_ATTEMPTS,
+    })
     this.lastSent.set(account, at)
     return code
   }

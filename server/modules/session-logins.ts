@@ -29,13 +29,9 @@ export function issueLogin(db: Db, userId: number, device: DeviceInfo): IssuedLo
     const { token: authToken, session } = createSession(db, userId, device)
     const token = randomBytes(32).toString('base64url')
     const t = now()
-    db.prepare('INSERT INTO account_logins (user_id, token_hash, session_id, created_at, used_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      hashToken(token),
-      session.id,
-      t,
-      t,
-    )
+    db.prepare(
+      'INSERT INTO account_logins (user_id, token_hash, session_id, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, hashToken(token), session.id, t, t)
     return { token, authToken, session }
   })()
 }
@@ -50,11 +46,18 @@ interface LoginRow {
  * Switches to the account of a saved token: the sign-in gets a new session in place of the one it
  * held, and keeps its token. Undefined when the token is unknown, signed out or left idle too long.
  */
-export function switchLogin(db: Db, hub: Hub, token: string, device: DeviceInfo): { login: IssuedLogin; user: UserRow } | undefined {
+export function switchLogin(
+  db: Db,
+  hub: Hub,
+  token: string,
+  device: DeviceInfo,
+): { login: IssuedLogin; user: UserRow } | undefined {
   if (token === '') return undefined
   const switched = db.transaction(() => {
     const row = db
-      .prepare('SELECT id, user_id, session_id FROM account_logins WHERE token_hash = ? AND revoked_at IS NULL AND used_at > ?')
+      .prepare(
+        'SELECT id, user_id, session_id FROM account_logins WHERE token_hash = ? AND revoked_at IS NULL AND used_at > ?',
+      )
       .get(hashToken(token), now() - SWITCH_TOKEN_IDLE_SECONDS) as LoginRow | undefined
     const user = row && getUser(db, row.user_id)
     if (!row || !user) return undefined
@@ -76,7 +79,10 @@ export function switchLogin(db: Db, hub: Hub, token: string, device: DeviceInfo)
 export function endSession(db: Db, hub: Hub, session: SessionRow): void {
   db.transaction(() => {
     revokeSession(db, session.id)
-    db.prepare('UPDATE account_logins SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL').run(now(), session.id)
+    db.prepare('UPDATE account_logins SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL').run(
+      now(),
+      session.id,
+    )
   })()
   unbindSession(hub, session.user_id, session.id)
 }

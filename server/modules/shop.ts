@@ -26,11 +26,15 @@ function badge(name: string, index: number): string {
 
 export function goodsCategories(db: Db): GoodsCategory[] {
   const cates = db.prepare('SELECT id, name FROM goods_cate ORDER BY sort, id').all() as { id: number; name: string }[]
-  const items = db
-    .prepare('SELECT cate_id, name, icon FROM goods_cate_item ORDER BY cate_id, sort, id')
-    .all() as { cate_id: number; name: string; icon: string }[]
+  const items = db.prepare('SELECT cate_id, name, icon FROM goods_cate_item ORDER BY cate_id, sort, id').all() as {
+    cate_id: number
+    name: string
+    icon: string
+  }[]
   const byCate = new Map<number, GoodsCategory['children']>(cates.map((c) => [c.id, []]))
-  items.forEach((item, i) => byCate.get(item.cate_id)?.push({ icon: item.icon || badge(item.name, i), name: item.name }))
+  items.forEach((item, i) =>
+    byCate.get(item.cate_id)?.push({ icon: item.icon || badge(item.name, i), name: item.name }),
+  )
   return cates.map((c) => ({ id: c.id, name: c.name, children: byCate.get(c.id) ?? [] }))
 }
 

@@ -24,7 +24,11 @@ export function bindConnection(hub: Hub, req: BindRequest): boolean {
   const fresh = client.userId !== req.userId
   hub.bind(req.clientId, req.userId, { sessionId: req.sessionId, isMobile: req.isMobile })
   if (fresh && client.isMobile) {
-    hub.sendToUser(req.userId, { type: 'offline', data: { id: req.userId, client_id: req.clientId, isMobile: 1 } }, req.clientId)
+    hub.sendToUser(
+      req.userId,
+      { type: 'offline', data: { id: req.userId, client_id: req.clientId, isMobile: 1 } },
+      req.clientId,
+    )
   }
   return true
 }
@@ -53,7 +57,12 @@ export default defineModule(({ method, db, hub, app }) => {
       app.log.info({ clientId: client.clientId }, 'bindUid refused')
       return
     }
-    bindConnection(hub, { clientId: client.clientId, userId, sessionId: auth.session.id, isMobile: isMobileOf(frame.isMobile) })
+    bindConnection(hub, {
+      clientId: client.clientId,
+      userId,
+      sessionId: auth.session.id,
+      isMobile: isMobileOf(frame.isMobile),
+    })
   })
 
   method('/common/Pub/bindUid', ({ body, user, session }) => {

@@ -14,7 +14,15 @@ import { defineModule } from '../api.js'
 import { findSession, type SessionRow, type UserRow } from '../auth.js'
 import { ApiError, errorEnvelope, sessionGone, toEnvelope, type ApiEnvelope } from '../envelope.js'
 import { badRequest } from '../validate.js'
-import { CHAT_FILE_TYPES, HEAD_BYTES, PICTURE_TYPES, identify, servedInline, type FileKind, type FileType } from './upload-kinds.js'
+import {
+  CHAT_FILE_TYPES,
+  HEAD_BYTES,
+  PICTURE_TYPES,
+  identify,
+  servedInline,
+  type FileKind,
+  type FileType,
+} from './upload-kinds.js'
 
 /** Largest picture (avatar, chat background, form pictures). */
 export const PICTURE_MAX_BYTES = 5242880
@@ -202,7 +210,14 @@ export default defineModule(({ app, db, filesDir }) => {
     const handler = chatHandlers.get(app)
     if (!handler) {
       // Kept for the chat's message store; until it is in place the app gets the file's address.
-      return { url: stored.url, name: stored.name, size: stored.size, ext: stored.ext, kind: stored.kind, message: upload.message }
+      return {
+        url: stored.url,
+        name: stored.name,
+        size: stored.size,
+        ext: stored.ext,
+        kind: stored.kind,
+        message: upload.message,
+      }
     }
     try {
       return await handler({ ...upload, file: stored })

@@ -58,7 +58,10 @@ export function versionRecord(config: SystemConfig): VersionRecord {
 export default defineModule(({ method, config }) => {
   method('/common/Pub/version', { public: true }, ({ body }) => {
     // Checked for shape only: every app gets the one newest version.
-    fields(body, { version: { type: 'string', optional: true, max: 32 }, platform: { type: 'string', optional: true, max: 16 } })
+    fields(body, {
+      version: { type: 'string', optional: true, max: 32 },
+      platform: { type: 'string', optional: true, max: 16 },
+    })
     return versionRecord(config)
   })
 })

@@ -81,9 +81,14 @@ export interface ListRequest {
  */
 export function listPage(db: Db, scope: Scope, req: ListRequest): MessageRow[] {
   if (req.newer) {
-    return req.lastId > 0 ? select(db, scope, 'AND msg_id > ?', [req.lastId], 'ASC', req.limit).reverse() : select(db, scope, '', [], 'DESC', req.limit)
+    return req.lastId > 0
+      ? select(db, scope, 'AND msg_id > ?', [req.lastId], 'ASC', req.limit).reverse()
+      : select(db, scope, '', [], 'DESC', req.limit)
   }
-  const rows = req.lastId > 0 ? select(db, scope, 'AND msg_id < ?', [req.lastId], 'DESC', req.limit) : select(db, scope, '', [], 'DESC', req.limit)
+  const rows =
+    req.lastId > 0
+      ? select(db, scope, 'AND msg_id < ?', [req.lastId], 'DESC', req.limit)
+      : select(db, scope, '', [], 'DESC', req.limit)
   return rows.reverse()
 }
 
@@ -102,7 +107,9 @@ export interface HistoryRequest {
 export function historyPage(db: Db, scope: Scope, req: HistoryRequest): MessageRow[] {
   if (req.order === 1) {
     const first = db
-      .prepare(`SELECT min(msg_id) FROM (SELECT msg_id FROM messages WHERE ${scope.where} AND msg_id <= ? ORDER BY msg_id DESC LIMIT ?)`)
+      .prepare(
+        `SELECT min(msg_id) FROM (SELECT msg_id FROM messages WHERE ${scope.where} AND msg_id <= ? ORDER BY msg_id DESC LIMIT ?)`,
+      )
       .pluck()
       .get(...scope.params, req.anchor, req.limit) as number | null
     return first === null ? [] : select(db, scope, 'AND msg_id < ?', [first], 'DESC', req.limit).reverse()
@@ -144,10 +151,14 @@ export function markRead(db: Db, userId: number, peer: number, upTo: number): st
   return db.transaction(() => {
     db.prepare('UPDATE conversations SET unread = 0 WHERE user_id = ? AND peer_id = ?').run(userId, peer)
     const ids = db
-      .prepare('SELECT client_id FROM messages WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ? ORDER BY msg_id')
+      .prepare(
+        'SELECT client_id FROM messages WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ? ORDER BY msg_id',
+      )
       .pluck()
       .all(peer, userId, upTo) as string[]
-    db.prepare('UPDATE messages SET is_read = 1 WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ?').run(peer, userId, upTo)
+    db.prepare(
+      'UPDATE messages SET is_read = 1 WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ?',
+    ).run(peer, userId, upTo)
     return ids
   })()
 }

@@ -46,7 +46,9 @@ function addEntries(db: Db, relayId: number, userId: number, entries: string[]):
 export function createRelay(db: Db, groupId: number, creator: number, input: NewRelay): RelayCard {
   return db.transaction(() => {
     const info = db
-      .prepare('INSERT INTO relays (group_id, creator, title, format, description, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO relays (group_id, creator, title, format, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(groupId, creator, input.title, input.format, input.desc, now())
     const id = Number(info.lastInsertRowid)
     addEntries(db, id, creator, input.entries)
@@ -57,7 +59,8 @@ export function createRelay(db: Db, groupId: number, creator: number, input: New
 /** Adds the user's lines to a relay of the same group. */
 export function joinRelay(db: Db, relayId: number, groupId: number, userId: number, entries: string[]): RelayCard {
   return db.transaction(() => {
-    const relay = db.prepare('SELECT group_id FROM relays WHERE id = ?').get(relayId) as { group_id: number } | undefined
+    const relay = db.prepare('SELECT group_id FROM relays WHERE id = ?').get(relayId) as
+      { group_id: number } | undefined
     if (!relay) throw badRequest('接龙不存在')
     if (relay.group_id !== groupId) throw badRequest('只能在发起接龙的群聊中参与')
     addEntries(db, relayId, userId, entries)
@@ -67,13 +70,14 @@ export function joinRelay(db: Db, relayId: number, groupId: number, userId: numb
 
 export function relayCard(db: Db, relayId: number): RelayCard | undefined {
   const relay = db.prepare('SELECT id, group_id, creator, title, description FROM relays WHERE id = ?').get(relayId) as
-    | RelayRow
-    | undefined
+    RelayRow | undefined
   if (!relay) return undefined
   const creator = db.prepare('SELECT realname, avatar FROM users WHERE id = ?').get(relay.creator) as
-    | { realname: string; avatar: string }
-    | undefined
-  const data = db.prepare('SELECT text FROM relay_entries WHERE relay_id = ? ORDER BY id').pluck().all(relayId) as string[]
+    { realname: string; avatar: string } | undefined
+  const data = db
+    .prepare('SELECT text FROM relay_entries WHERE relay_id = ? ORDER BY id')
+    .pluck()
+    .all(relayId) as string[]
   const others = db
     .prepare('SELECT count(DISTINCT user_id) FROM relay_entries WHERE relay_id = ? AND user_id <> ?')
     .pluck()

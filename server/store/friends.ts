@@ -38,9 +38,8 @@ export function makeFriends(db: Db, a: number, b: number, remarks: FriendRemarks
 }
 
 export function friendship(db: Db, userId: number, friendUserId: number): FriendshipRow | undefined {
-  return db
-    .prepare('SELECT * FROM friendships WHERE user_id = ? AND friend_user_id = ?')
-    .get(userId, friendUserId) as FriendshipRow | undefined
+  return db.prepare('SELECT * FROM friendships WHERE user_id = ? AND friend_user_id = ?').get(userId, friendUserId) as
+    FriendshipRow | undefined
 }
 
 // A friendship counts only while both sides hold it: once one of them has

@@ -76,8 +76,7 @@ export function getGroup(db: Db, groupId: number): GroupRow | undefined {
 
 export function membership(db: Db, groupId: number, userId: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) as
-    | MemberRow
-    | undefined
+    MemberRow | undefined
 }
 
 export function memberIds(db: Db, groupId: number): number[] {

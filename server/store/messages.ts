@@ -106,8 +106,7 @@ export function getMessage(db: Db, msgId: number): MessageRow | undefined {
 
 export function findMessage(db: Db, from: number, clientId: string): MessageRow | undefined {
   return db.prepare('SELECT * FROM messages WHERE from_user = ? AND client_id = ?').get(from, clientId) as
-    | MessageRow
-    | undefined
+    MessageRow | undefined
 }
 
 /**
@@ -117,7 +116,8 @@ export function findMessage(db: Db, from: number, clientId: string): MessageRow 
  * the app repeats after a lost answer is stored once.
  */
 export function storeMessage(db: Db, input: NewMessage): MessageRow {
-  if ((input.to === undefined) === (input.group === undefined)) throw new Error('a message goes to one user or one group')
+  if ((input.to === undefined) === (input.group === undefined))
+    throw new Error('a message goes to one user or one group')
   if (input.to === input.from) throw new Error('a message cannot go to its own sender')
   const clientId = input.id ?? randomUUID()
   return db.transaction(() => {
@@ -154,7 +154,15 @@ export function storeMessage(db: Db, input: NewMessage): MessageRow {
   })()
 }
 
-function touchPeer(db: Db, userId: number, peerId: number, msgId: number, unread: number, temp: number, origin: string): void {
+function touchPeer(
+  db: Db,
+  userId: number,
+  peerId: number,
+  msgId: number,
+  unread: number,
+  temp: number,
+  origin: string,
+): void {
   db.prepare(
     `INSERT INTO conversations (user_id, peer_id, unread, last_msg_id, is_temp, origin, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -187,9 +195,14 @@ export function parseJson(text: string | null): unknown {
 
 export function chatUser(db: Db, userId: number): ChatUser {
   const row = db.prepare('SELECT realname, avatar FROM users WHERE id = ?').get(userId) as
-    | { realname: string; avatar: string }
-    | undefined
-  return { id: userId, user_id: userId, realname: row?.realname ?? '', displayName: row?.realname ?? '', avatar: row?.avatar ?? '' }
+    { realname: string; avatar: string } | undefined
+  return {
+    id: userId,
+    user_id: userId,
+    realname: row?.realname ?? '',
+    displayName: row?.realname ?? '',
+    avatar: row?.avatar ?? '',
+  }
 }
 
 /**

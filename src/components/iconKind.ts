@@ -13,7 +13,8 @@ export function isPictureOrUrl(name: string): boolean {
   return WEB_ADDRESS.test(name) || isPicturePath(name)
 }
 
-export type RightMark = { kind: 'picture'; src: string } | { kind: 'glyph'; name: string } | { kind: 'arrow' } | { kind: 'none' }
+export type RightMark =
+  { kind: 'picture'; src: string } | { kind: 'glyph'; name: string } | { kind: 'arrow' } | { kind: 'none' }
 
 /** The mark at the right end of a Field: a picture path, a glyph name, yes for an arrow, or nothing. */
 export function rightMark(icon: boolean | string): RightMark {

@@ -42,8 +42,7 @@ export class Transfer {
   }
 
   failure(statusCode?: number): HttpFailure {
-    const errMsg =
-      this.stoppedBy === 'timeout' ? ERR_TIMEOUT : this.stoppedBy === 'abort' ? ERR_ABORT : ERR_NETWORK
+    const errMsg = this.stoppedBy === 'timeout' ? ERR_TIMEOUT : this.stoppedBy === 'abort' ? ERR_ABORT : ERR_NETWORK
     return statusCode === undefined ? { errMsg } : { errMsg, statusCode }
   }
 

@@ -1,7 +1,15 @@
 // Upload and download of whole files; the files themselves are registered blob: URLs (files.ts).
 
 import { getFile, registerFile } from './files'
-import { ERR_BAD_REQUEST, ERR_NO_FILE, fieldText, headerRecord, transfer, type HttpFailure, type Transfer } from './http-base'
+import {
+  ERR_BAD_REQUEST,
+  ERR_NO_FILE,
+  fieldText,
+  headerRecord,
+  transfer,
+  type HttpFailure,
+  type Transfer,
+} from './http-base'
 
 export interface UploadOptions {
   url: string

@@ -128,7 +128,9 @@ const labelled = (entry: ContactEntry): ContactEntry => label({ ...entry })
 export function rebuildContacts(list: readonly ContactEntry[]): ContactList {
   // Array.prototype.sort is stable, and the key is a total order, so equal times keep their order.
   const sorted = list.map((entry, at) => ({ entry, at, pinned: isPinned(entry), time: sendTime(entry) }))
-  sorted.sort((a, b) => Number(b.pinned) - Number(a.pinned) || (a.time === b.time ? a.at - b.at : a.time > b.time ? -1 : 1))
+  sorted.sort(
+    (a, b) => Number(b.pinned) - Number(a.pinned) || (a.time === b.time ? a.at - b.at : a.time > b.time ? -1 : 1),
+  )
   // The badge counts what the server sent before a label replaces an empty preview.
   const unread = unreadTotal(list)
   return { contacts: sorted.map(({ entry }) => labelled(entry)), unread }

@@ -48,7 +48,10 @@ export type SocketRecord = Record<string, unknown>
 /** The staff accounts of this deployment: user ids joined by "," in the build setting. */
 function configuredServiceList(): string[] {
   const env = import.meta.env as Record<string, string | undefined>
-  return (env.VITE_SERVICE_LIST ?? '').split(',').map((id) => id.trim()).filter(Boolean)
+  return (env.VITE_SERVICE_LIST ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean)
 }
 
 export const useMessageStore = defineStore('message', () => {

@@ -56,7 +56,11 @@ export const CALL_PAGE = 'pages/message/call'
 
 /** An own frame with one of these codes ends a call on one of the user's clients. */
 const RELEASING_CODES: ReadonlySet<number> = new Set([
-  CALL_CODES.cancelled, CALL_CODES.refused, CALL_CODES.server, CALL_CODES.hungUp, CALL_CODES.busy,
+  CALL_CODES.cancelled,
+  CALL_CODES.refused,
+  CALL_CODES.server,
+  CALL_CODES.hungUp,
+  CALL_CODES.busy,
 ])
 
 /**

@@ -137,7 +137,9 @@ function unreadOf(entry: ContactEntry): number {
  * a record; the list shows those types by their label, so the record is kept as it came.
  * `is_secret` travels along so that the list and its stored copy never show a secret text.
  */
-function lastMessageFields(msg: ChatMessage): Pick<ContactEntry, 'lastContent' | 'lastSendTime' | 'type' | 'is_secret'> {
+function lastMessageFields(
+  msg: ChatMessage,
+): Pick<ContactEntry, 'lastContent' | 'lastSendTime' | 'type' | 'is_secret'> {
   return {
     lastContent: msg.content as ContactEntry['lastContent'],
     lastSendTime: msg.sendTime,

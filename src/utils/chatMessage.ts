@@ -9,14 +9,35 @@ export * from './messageContent'
 
 /** Every message type the app knows; a server may still send one it does not. */
 export const MESSAGE_TYPES = [
-  'text', 'emoji-image', 'image', 'video', 'voice', 'file', 'location', 'usercard', 'connectdragon',
-  'ref_recruit', 'clock', 'system', 'messagelist', 'webrtc', 'event', 'diy',
+  'text',
+  'emoji-image',
+  'image',
+  'video',
+  'voice',
+  'file',
+  'location',
+  'usercard',
+  'connectdragon',
+  'ref_recruit',
+  'clock',
+  'system',
+  'messagelist',
+  'webrtc',
+  'event',
+  'diy',
 ] as const
 
 export type MessageType = (typeof MESSAGE_TYPES)[number]
 
 /** Posted as JSON when sent. */
-export const TEXT_LIKE_TYPES: readonly MessageType[] = ['text', 'usercard', 'location', 'connectdragon', 'emoji-image', 'ref_recruit']
+export const TEXT_LIKE_TYPES: readonly MessageType[] = [
+  'text',
+  'usercard',
+  'location',
+  'connectdragon',
+  'emoji-image',
+  'ref_recruit',
+]
 /** Uploaded together with their file when sent. */
 export const MEDIA_TYPES: readonly MessageType[] = ['image', 'file', 'video', 'voice']
 
@@ -170,7 +191,10 @@ export function draftGroupType(query: { group_id?: string; group_type?: string }
  * The conversation a pushed message belongs to. The user's own message sent from another device
  * names the user in `toContactId`; its conversation is then the one in `toUser`.
  */
-export function messageConversationId(message: Partial<Pick<ChatMessage, 'toContactId' | 'toUser' | 'is_group'>>, userId: UserId | undefined): UserId | undefined {
+export function messageConversationId(
+  message: Partial<Pick<ChatMessage, 'toContactId' | 'toUser' | 'is_group'>>,
+  userId: UserId | undefined,
+): UserId | undefined {
   const to = message.toContactId
   if (to === 'system' || Number(message.is_group) === 1) return to
   if (to !== undefined && userId !== undefined && String(to) === String(userId)) return message.toUser

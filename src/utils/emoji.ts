@@ -19,9 +19,7 @@ export interface EmojiGroup {
 export type EmojiMap = ReadonlyMap<string, string>
 
 /** A piece of a drawn text: plain text, or a known token as its picture. */
-export type EmojiSegment =
-  | { kind: 'text'; text: string }
-  | { kind: 'emoji'; token: string; src: string }
+export type EmojiSegment = { kind: 'text'; text: string } | { kind: 'emoji'; token: string; src: string }
 
 /** Pictures of inline emoji are drawn this size, in CSS pixels. */
 export const EMOJI_PICTURE_PX = 18
@@ -95,12 +93,60 @@ export interface CatalogGroup {
 }
 
 const FACES = [
-  '1f600', '1f62c', '1f601', '1f602', '1f923', '1f973', '1f603', '1f604', '1f605', '1f606',
-  '1f607', '1f609', '1f60a', '1f642', '1f643', '1263a', '1f60b', '1f60c', '1f60d', '1f970',
-  '1f618', '1f617', '1f619', '1f61a', '1f61c', '1f92a', '1f928', '1f9d0', '1f61d', '1f61b',
-  '1f911', '1f913', '1f60e', '1f929', '1f921', '1f920', '1f917', '1f60f', '1f636', '1f610',
-  '1f611', '1f612', '1f644', '1f914', '1f925', '1f92d', '1f92b', '1f92c', '1f92f', '1f633',
-  '1f61e', '1f61f', '1f620', '1f621',
+  '1f600',
+  '1f62c',
+  '1f601',
+  '1f602',
+  '1f923',
+  '1f973',
+  '1f603',
+  '1f604',
+  '1f605',
+  '1f606',
+  '1f607',
+  '1f609',
+  '1f60a',
+  '1f642',
+  '1f643',
+  '1263a',
+  '1f60b',
+  '1f60c',
+  '1f60d',
+  '1f970',
+  '1f618',
+  '1f617',
+  '1f619',
+  '1f61a',
+  '1f61c',
+  '1f92a',
+  '1f928',
+  '1f9d0',
+  '1f61d',
+  '1f61b',
+  '1f911',
+  '1f913',
+  '1f60e',
+  '1f929',
+  '1f921',
+  '1f920',
+  '1f917',
+  '1f60f',
+  '1f636',
+  '1f610',
+  '1f611',
+  '1f612',
+  '1f644',
+  '1f914',
+  '1f925',
+  '1f92d',
+  '1f92b',
+  '1f92c',
+  '1f92f',
+  '1f633',
+  '1f61e',
+  '1f61f',
+  '1f620',
+  '1f621',
 ] as const
 
 // "1263a" names the smiling face of U+263A apart from its code point; its picture is 263a.
@@ -119,6 +165,7 @@ export const EmojiCatalog: readonly CatalogGroup[] = [
 /** The catalogue's map, with the pictures on the file server. */
 export function catalogEmojiMap(base: string = ServerConfig.apiUrl): EmojiMap {
   const map = new Map<string, string>()
-  for (const group of EmojiCatalog) for (const entry of group.children) map.set(keyOf(entry.name), `${base}${entry.src}`)
+  for (const group of EmojiCatalog)
+    for (const entry of group.children) map.set(keyOf(entry.name), `${base}${entry.src}`)
   return map
 }

@@ -21,7 +21,10 @@ export interface DeepLink {
  * second "=". Null unless both are non-empty: such a link opens nothing.
  */
 export function parseDeepLink(text: string): DeepLink | null {
-  const body = text.split(DEEP_LINK_PREFIX).join(',').replace(/^,+|,+$/g, '')
+  const body = text
+    .split(DEEP_LINK_PREFIX)
+    .join(',')
+    .replace(/^,+|,+$/g, '')
   let mobile = ''
   let id = ''
   for (const piece of body.split('&')) {

@@ -3,9 +3,7 @@
 // http(s) address can ever become a link, whatever else the text holds.
 
 export type LinkSegment =
-  | { kind: 'text'; text: string }
-  | { kind: 'link'; text: string }
-  | { kind: 'tel'; text: string }
+  { kind: 'text'; text: string } | { kind: 'link'; text: string } | { kind: 'tel'; text: string }
 
 // From the scheme to the next white space: a comma or full stop typed right after the address
 // stays part of it, as people who paste links expect it to be taken whole.

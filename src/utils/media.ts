@@ -64,7 +64,11 @@ export async function chooseImages<T>(
   return [...list, ...dropOversized(picked, limit, '文件大小不能超过5MB')].slice(0, max)
 }
 
-async function pickVideo(sourceType: SourceType[] | undefined, maxDuration: number, limit: number): Promise<PickedVideoFile> {
+async function pickVideo(
+  sourceType: SourceType[] | undefined,
+  maxDuration: number,
+  limit: number,
+): Promise<PickedVideoFile> {
   const video = await device.chooseVideo({ sourceType, maxDuration })
   if (video.size > limit) {
     showToast({ title: '视频文件大小不能超过50MB', icon: 'none' })

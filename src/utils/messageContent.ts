@@ -106,7 +106,7 @@ export const CALL_CODES = {
 } as const
 
 export type CallEvent =
-  | 'calling' | 'acceptRtc' | 'offer' | 'answer' | 'iceCandidate' | 'hangup' | 'busy' | 'otherOpt' | 'joinRtc'
+  'calling' | 'acceptRtc' | 'offer' | 'answer' | 'iceCandidate' | 'hangup' | 'busy' | 'otherOpt' | 'joinRtc'
 
 /** The call signalling that the server relays back as `extends` of a "webrtc" message. */
 export interface CallSignal {

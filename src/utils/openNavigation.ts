@@ -35,9 +35,19 @@ export const AMAP_MARKER = `${mapHosts.amap}/marker?position=`
 
 export const navigationApps: readonly NavigationApp[] = [
   { name: '高德地图', package: 'com.autonavi.minimap', action: 'iosamap://path?q=', web: AMAP_MARKER },
-  { name: '百度地图', package: 'com.baidu.BaiduMap', action: 'baidumap://map/geocoder?address=', web: `${mapHosts.baidu}/poi/` },
+  {
+    name: '百度地图',
+    package: 'com.baidu.BaiduMap',
+    action: 'baidumap://map/geocoder?address=',
+    web: `${mapHosts.baidu}/poi/`,
+  },
   { name: '腾讯地图', package: 'com.tencent.map', action: 'qqmap://map/geocoder?addr=', web: `${mapHosts.tencent}/` },
-  { name: 'Google 地图', package: 'com.google.android.apps.maps', action: 'googlemaps://?q=', web: `${mapHosts.google}?q=` },
+  {
+    name: 'Google 地图',
+    package: 'com.google.android.apps.maps',
+    action: 'googlemaps://?q=',
+    web: `${mapHosts.google}?q=`,
+  },
   // The phone hands this one address to its own map app; it is not a setting.
   { name: '苹果地图', package: 'com.apple.maps', action: 'http://maps.apple.com/?q=', web: `${mapHosts.apple}/?q=` },
   { name: 'Waze', package: 'com.waze', action: 'waze://?q=', web: `${mapHosts.waze}/ul?q=` },
@@ -46,9 +56,7 @@ export const navigationApps: readonly NavigationApp[] = [
 
 async function installedApps(): Promise<NavigationApp[]> {
   const checks = await Promise.all(
-    navigationApps.map((app) =>
-      device.isAppInstalled({ package: app.package, action: app.action }).catch(() => false),
-    ),
+    navigationApps.map((app) => device.isAppInstalled({ package: app.package, action: app.action }).catch(() => false)),
   )
   return navigationApps.filter((_app, i) => checks[i])
 }

@@ -61,7 +61,10 @@ export function readOwnCode(text: string, apiUrl: string = ServerConfig.apiUrl):
 function isAnswer(data: unknown): data is QrAnswer {
   if (typeof data !== 'object' || data === null) return false
   const { action, id } = data as Record<string, unknown>
-  return typeof action === 'string' && ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))
+  return (
+    typeof action === 'string' &&
+    ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))
+  )
 }
 
 function errorText(err: unknown): string {

@@ -28,10 +28,7 @@ export interface SocketFrame {
 
 /** What the app sends: nothing but these four. */
 export type OutgoingFrame =
-  | { type: 'ping' }
-  | { type: 'pong' }
-  | { type: 'bindUid'; user_id: number | string; token: string }
-  | { type: 'close' }
+  { type: 'ping' } | { type: 'pong' } | { type: 'bindUid'; user_id: number | string; token: string } | { type: 'close' }
 
 /** Only a JSON object with at least one field is a frame; "", null, {}, [] and bare values are not. */
 function isFrame(value: unknown): value is SocketFrame {

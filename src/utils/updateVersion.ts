@@ -44,9 +44,7 @@ function isOn(value: unknown): boolean {
 
 /** The offer's text: the release date, then the numbered notes (the empty ones left out). */
 export function updateMessage(answer: VersionAnswer): string {
-  const notes = (Array.isArray(answer.describe) ? answer.describe : [])
-    .map(text)
-    .filter((note) => note.trim() !== '')
+  const notes = (Array.isArray(answer.describe) ? answer.describe : []).map(text).filter((note) => note.trim() !== '')
   const body = notes.length ? notes.map((note, i) => `${i + 1}、${note};`).join('\n') : '有新版本可用，建议立即更新'
   return answer.date ? `${answer.date}\n${body}` : body
 }

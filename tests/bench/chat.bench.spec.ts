@@ -29,7 +29,8 @@ interface BenchState {
 }
 
 const numbered = (i: number): string => `历史${String(i).padStart(4, '0')}`
-const readBench = (page: Page): Promise<BenchState> => page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench)
+const readBench = (page: Page): Promise<BenchState> =>
+  page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench)
 
 // In the page before the app: stamps the history answers, the frames' arrival and the rows drawn.
 function instrument(): void {
@@ -89,7 +90,9 @@ async function newPage(browser: Browser, who: Person, url: string): Promise<Page
 
 /** ms from the first page's answer to its rows drawn, and the answer itself. */
 async function firstPage(page: Page): Promise<{ drawn: number; answered: number }> {
-  await expect.poll(async () => (await readBench(page)).drawn[numbered(MESSAGES)] ?? null, { timeout: 30_000 }).not.toBeNull()
+  await expect
+    .poll(async () => (await readBench(page)).drawn[numbered(MESSAGES)] ?? null, { timeout: 30_000 })
+    .not.toBeNull()
   const bench = await readBench(page)
   return { drawn: bench.drawn[numbered(MESSAGES)]!, answered: bench.answers[0]!.at }
 }

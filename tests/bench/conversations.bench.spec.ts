@@ -82,7 +82,9 @@ async function prepare(page: Page): Promise<{ socket: () => WebSocketRoute }> {
   await page.addInitScript((path) => {
     localStorage.setItem('talvo:emojiList', JSON.stringify([{ id: 1, icon: path, emoji: [{ id: '1f600', path }] }]))
   }, '/emoji/1f600.png')
-  await page.route('**/enterprise/im/getContacts', (r) => r.fulfill({ json: { code: 0, msg: '', data: conversations, count: 0 } }))
+  await page.route('**/enterprise/im/getContacts', (r) =>
+    r.fulfill({ json: { code: 0, msg: '', data: conversations, count: 0 } }),
+  )
   await page.route('**/enterprise/im/getTmpContacts', (r) => r.fulfill({ json: { code: 0, msg: '', data: [] } }))
   await page.route('**/common/Pub/bindUid', (r) => r.fulfill({ json: { code: 0, msg: '', data: null } }))
   await page.routeWebSocket(/\/wss$/, (ws) => {

@@ -51,9 +51,22 @@ const frameTexts = Array.from({ length: FRAMES }, (_, i) => {
   return JSON.stringify({
     type: peer.is_group ? 'group' : 'simple',
     data: {
-      id: `msg-${i}`, msg_id: 10_000 + i, type: 'text', content: `新消息 ${i}`, sendTime: clock + i,
-      is_group: peer.is_group, toContactId: peer.id, toUser: peer.is_group ? peer.id : ME, is_read: 0,
-      fromUser: { id: 5, user_id: 5, displayName: '发送者', realname: '发送者', avatar: 'https://files.talvo.test/a.png' },
+      id: `msg-${i}`,
+      msg_id: 10_000 + i,
+      type: 'text',
+      content: `新消息 ${i}`,
+      sendTime: clock + i,
+      is_group: peer.is_group,
+      toContactId: peer.id,
+      toUser: peer.is_group ? peer.id : ME,
+      is_read: 0,
+      fromUser: {
+        id: 5,
+        user_id: 5,
+        displayName: '发送者',
+        realname: '发送者',
+        avatar: 'https://files.talvo.test/a.png',
+      },
     },
   })
 })
@@ -76,21 +89,29 @@ const endOfTick = async (): Promise<void> => {
 }
 
 describe(`${FRAMES} chat frames, ${CONVERSATIONS} conversations`, () => {
-  bench('parse alone', () => {
-    const start = performance.now()
-    for (const text of frameTexts) JSON.parse(text)
-    count(spent.parse, performance.now() - start)
-  }, { warmupIterations: WARM_UP })
+  bench(
+    'parse alone',
+    () => {
+      const start = performance.now()
+      for (const text of frameTexts) JSON.parse(text)
+      count(spent.parse, performance.now() - start)
+    },
+    { warmupIterations: WARM_UP },
+  )
 
-  bench('parse and dispatch, storage mirror included', async () => {
-    clock += FRAMES
-    const start = performance.now()
-    for (const text of frameTexts) {
-      emit('getPositonsOrder', JSON.parse(text))
-      await endOfTick()
-    }
-    count(spent.dispatch, performance.now() - start)
-  }, { iterations: 40, time: 0, warmupIterations: WARM_UP })
+  bench(
+    'parse and dispatch, storage mirror included',
+    async () => {
+      clock += FRAMES
+      const start = performance.now()
+      for (const text of frameTexts) {
+        emit('getPositonsOrder', JSON.parse(text))
+        await endOfTick()
+      }
+      count(spent.dispatch, performance.now() - start)
+    },
+    { iterations: 40, time: 0, warmupIterations: WARM_UP },
+  )
 })
 
 afterAll(() => {

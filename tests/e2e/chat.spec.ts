@@ -4,7 +4,14 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { openAs, seedFriends, type Person } from './support/friends'
 import {
-  chatUrl, emojiList, keepEmojiList, recallFromComputer, seedGroup, seedHistory, sendAs, untilBound,
+  chatUrl,
+  emojiList,
+  keepEmojiList,
+  recallFromComputer,
+  seedGroup,
+  seedHistory,
+  sendAs,
+  untilBound,
 } from './support/chat'
 import { bubbleTexts as texts, chat, input, readAllRows, rowWith, write } from './support/chat-page'
 
@@ -16,14 +23,21 @@ interface PhoneOptions {
 }
 
 /** A phone of its own, signed in as the person, opened at `url` with its socket bound. */
-async function phone(browser: Browser, who: Person, url: string, { profile = {}, emoji }: PhoneOptions = {}): Promise<Page> {
+async function phone(
+  browser: Browser,
+  who: Person,
+  url: string,
+  { profile = {}, emoji }: PhoneOptions = {},
+): Promise<Page> {
   const context = await browser.newContext()
   const page = await context.newPage()
   if (emoji) await keepEmojiList(page, emoji)
   // The home may offer people to get to know, whenever the server has some: the person closes it.
   const offer = page.locator('.recommend-dialog')
   await page.addLocatorHandler(offer, () => offer.getByRole('button', { name: '关闭' }).click())
-  const firstPage = url.includes('pages/message/chat') ? page.waitForResponse((r) => r.url().endsWith('/enterprise/im/getMessageList')) : undefined
+  const firstPage = url.includes('pages/message/chat')
+    ? page.waitForResponse((r) => r.url().endsWith('/enterprise/im/getMessageList'))
+    : undefined
   await untilBound(page, () => openAs(page, who, url, profile))
   await firstPage
   return page
@@ -59,7 +73,9 @@ test.describe('two friends write to each other', () => {
     await write(bobPage, '明天几点见？')
     await expect(rowWith(annPage, '明天几点见？')).toBeVisible()
     // The chat has no message menu yet: Ann quotes Bob's question from her other phone.
-    await sendAs(request, ann!, bob!, '十点，老地方', { quote: { name: '包博', content: '明天几点见？', type: 'text' } })
+    await sendAs(request, ann!, bob!, '十点，老地方', {
+      quote: { name: '包博', content: '明天几点见？', type: 'text' },
+    })
     for (const page of [bobPage, annPage]) {
       await expect(rowWith(page, '十点，老地方').locator('.chat-row__quote')).toHaveText('包博: 明天几点见？')
     }
@@ -77,7 +93,9 @@ test.describe('two friends write to each other', () => {
     await expect(rowWith(bobPage, '看这个').getByRole('img', { name: '[!1f600]' })).toBeVisible()
   })
 
-  test('a message reads "未读" until the friend opens the chat, then "已读"; later ones turn at once', async ({ browser }) => {
+  test('a message reads "未读" until the friend opens the chat, then "已读"; later ones turn at once', async ({
+    browser,
+  }) => {
     const [ann, bob] = await seedFriends('安娜', '包博')
     const bobPage = await phone(browser, bob!, '/')
     const annPage = await openChat(browser, ann!, bob!)

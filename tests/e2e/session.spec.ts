@@ -126,11 +126,13 @@ test('a new user registers, signs in with the password, signs out and signs in w
   const authToken = (await stored(page, 'authToken')) as string
   expect(authToken).toBeTruthy()
   expect(Object.keys((await stored(page, 'multiAccounts')) as object)).toEqual([token])
-  await expect.poll(() => frames.map((f) => JSON.parse(f) as { type: string }).find((f) => f.type === 'bindUid')).toEqual({
-    type: 'bindUid',
-    user_id: user.user_id,
-    token: authToken,
-  })
+  await expect
+    .poll(() => frames.map((f) => JSON.parse(f) as { type: string }).find((f) => f.type === 'bindUid'))
+    .toEqual({
+      type: 'bindUid',
+      user_id: user.user_id,
+      token: authToken,
+    })
   await expect.poll(async () => Array.isArray(await stored(page, 'emojiList'))).toBe(true)
   expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(PASSWORD)
 
@@ -203,9 +205,9 @@ test('two saved accounts: switching between them and deleting one', async ({ pag
   await page.getByRole('button', { name: '确定' }).click()
   await expect(rowOf(second)).toHaveCount(0)
   await expect(rowOf(first)).toBeVisible()
-  expect(Object.values((await stored(page, 'multiAccounts')) as Record<string, { account: string }>).map((u) => u.account)).toEqual([
-    first,
-  ])
+  expect(
+    Object.values((await stored(page, 'multiAccounts')) as Record<string, { account: string }>).map((u) => u.account),
+  ).toEqual([first])
 })
 
 test('a deep link opens the chat for the signed-in account and the sign-in page for another', async ({ browser }) => {

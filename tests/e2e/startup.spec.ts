@@ -25,7 +25,9 @@ async function signIn(page: Page): Promise<string> {
 
 const home = (page: Page) => page.getByRole('main', { name: '首页' })
 
-test('a first start stores the guide marks and default settings, fetches the configuration and asks a newcomer to sign in', async ({ page }) => {
+test('a first start stores the guide marks and default settings, fetches the configuration and asks a newcomer to sign in', async ({
+  page,
+}) => {
   const config = page.waitForResponse((r) => r.url().endsWith('/common/pub/getSystemInfo'))
   await page.goto('/')
   const answer = await (await config).json()
@@ -45,7 +47,9 @@ test('a first start stores the guide marks and default settings, fetches the con
   expect(answer.data).not.toHaveProperty('trtc')
 })
 
-test('a signed-in start shows the home and keeps the call-service settings in memory, never in storage', async ({ page }) => {
+test('a signed-in start shows the home and keeps the call-service settings in memory, never in storage', async ({
+  page,
+}) => {
   await signIn(page)
   const config = page.waitForResponse((r) => r.url().endsWith('/common/pub/getSystemInfo'))
   await page.goto('/')
@@ -63,7 +67,11 @@ test('a signed-in start shows the home and keeps the call-service settings in me
   // The store holds the whole configuration, call settings included.
   const inStore = await page.evaluate(() => {
     const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, { globalConfig: Record<string, unknown> }> } } } } }
+      __vue_app__: {
+        config: {
+          globalProperties: { $pinia: { state: { value: Record<string, { globalConfig: Record<string, unknown> }> } } }
+        }
+      }
     }
     const cfg = host.__vue_app__.config.globalProperties.$pinia.state.value.login.globalConfig
     return { trtc: cfg.trtc, name: (cfg.sysInfo as { name: string }).name }
@@ -77,7 +85,10 @@ test('a second start keeps what the first stored', async ({ page }) => {
   await expect(home(page)).toBeVisible()
   await page.evaluate(() => {
     localStorage.setItem('talvo:noviceGuide', JSON.stringify([3, 30]))
-    localStorage.setItem('talvo:appSetting', JSON.stringify({ voiceStatus: false, vibrateStatus: true, circleAvatar: true }))
+    localStorage.setItem(
+      'talvo:appSetting',
+      JSON.stringify({ voiceStatus: false, vibrateStatus: true, circleAvatar: true }),
+    )
   })
   await page.reload()
   await expect(home(page)).toBeVisible()

@@ -31,7 +31,12 @@ async function twoAccounts(app: FastifyInstance) {
 }
 
 const switchTo = (app: FastifyInstance, token: string, current?: SignInAnswer) =>
-  post(app, '/common/Pub/userchange', { client_id: '', code: '', rememberMe: false, token }, current ? auth(current.authToken) : {})
+  post(
+    app,
+    '/common/Pub/userchange',
+    { client_id: '', code: '', rememberMe: false, token },
+    current ? auth(current.authToken) : {},
+  )
 
 const logout = (app: FastifyInstance, session: SignInAnswer, clientId = '') =>
   post(app, '/common/Pub/logout', { client_id: clientId }, auth(session.authToken))
@@ -107,7 +112,10 @@ describe('logout', () => {
   it('unbinds every connection bound through the session, and nobody else’s', async () => {
     const app = testServer()
     const { a, b } = await twoAccounts(app)
-    const aSession = app.db.prepare('SELECT max(id) FROM sessions WHERE user_id = ?').pluck().get(a.userInfo.user_id) as number
+    const aSession = app.db
+      .prepare('SELECT max(id) FROM sessions WHERE user_id = ?')
+      .pluck()
+      .get(a.userInfo.user_id) as number
     const [mine, foreign] = [connection(app), connection(app)]
     app.hub.bind(mine.clientId, a.userInfo.user_id, { sessionId: aSession })
     app.hub.bind(foreign.clientId, b.userInfo.user_id)
@@ -122,7 +130,8 @@ describe('logout', () => {
 
 describe('demo mode', () => {
   const demoConfig = { config: { demon_mode: true } }
-  const systemInfo = async (app: FastifyInstance) => (await post(app, '/common/pub/getSystemInfo')).json.data as Record<string, unknown>
+  const systemInfo = async (app: FastifyInstance) =>
+    (await post(app, '/common/pub/getSystemInfo')).json.data as Record<string, unknown>
 
   it('seeds the demo accounts with the deployment’s password and hands the password to the sign-in page', async () => {
     vi.stubEnv('TALVO_DEMO_PASSWORD', '246810')

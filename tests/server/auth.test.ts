@@ -33,8 +33,19 @@ describe('passwords', () => {
 describe('users', () => {
   it('creates a user whose password is kept only as a hash', async () => {
     const db = openDatabase(':memory:')
-    const user = await createUser(db, { account: '13800000001', password: 'secret-1', realname: '小林', profile: { motto: '你好' } })
-    expect(user).toMatchObject({ account: '13800000001', realname: '小林', avatar: '', role: 0, profile: { motto: '你好' } })
+    const user = await createUser(db, {
+      account: '13800000001',
+      password: 'secret-1',
+      realname: '小林',
+      profile: { motto: '你好' },
+    })
+    expect(user).toMatchObject({
+      account: '13800000001',
+      realname: '小林',
+      avatar: '',
+      role: 0,
+      profile: { motto: '你好' },
+    })
     expect(user).not.toHaveProperty('password_hash')
     const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id)
     expect(stored).toMatch(/^scrypt\$/)
@@ -70,7 +81,10 @@ describe('sessions', () => {
     expect(row.token_hash).toBe(hashToken(first.token))
     expect(JSON.stringify(row)).not.toContain(first.token)
 
-    expect(findSession(db, first.token)).toMatchObject({ user: { id: user.id }, session: { client_id: 'c1', device: 'Android' } })
+    expect(findSession(db, first.token)).toMatchObject({
+      user: { id: user.id },
+      session: { client_id: 'c1', device: 'Android' },
+    })
     revokeSession(db, first.session.id)
     expect(findSession(db, first.token)).toBeUndefined()
     expect(findSession(db, second.token)?.user.id).toBe(user.id)

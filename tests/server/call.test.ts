@@ -8,10 +8,28 @@ type Person = Awaited<ReturnType<typeof signedIn>>
 
 /** A one-to-one signal with every field the call page sends, empty where it has none. */
 function signal(toContactId: number | string, fields: Record<string, unknown>) {
-  return { id: 'call-1', msg_id: '', toContactId, type: 1, event: 'calling', status: '', code: '', callTime: '', sdp: '', iceCandidate: '', ...fields }
+  return {
+    id: 'call-1',
+    msg_id: '',
+    toContactId,
+    type: 1,
+    event: 'calling',
+    status: '',
+    code: '',
+    callTime: '',
+    sdp: '',
+    iceCandidate: '',
+    ...fields,
+  }
 }
 
-async function send(app: FastifyInstance, who: Person, body: unknown, clientId = '', path = '/enterprise/im/sendToMsg') {
+async function send(
+  app: FastifyInstance,
+  who: Person,
+  body: unknown,
+  clientId = '',
+  path = '/enterprise/im/sendToMsg',
+) {
   const { json } = await post(app, path, body, { authorization: who.token, clientid: clientId })
   return { ...json, data: json.data as ChatMessage }
 }
@@ -30,18 +48,27 @@ async function drain(...sockets: TestSocket[]): Promise<void> {
   for (const socket of sockets) await socket.settle()
 }
 
-const webrtcRows = (app: FastifyInstance) => app.db.prepare("SELECT count(*) FROM messages WHERE type = 'webrtc'").pluck().get()
+const webrtcRows = (app: FastifyInstance) =>
+  app.db.prepare("SELECT count(*) FROM messages WHERE type = 'webrtc'").pluck().get()
 
 describe('/enterprise/im/sendToMsg', () => {
   it("relays a call to the callee and the caller's other connections, as the signed-in caller", async () => {
     const { app, caller, callee, stranger } = await pair()
-    const [phone, desk, ringing] = [await boundSocket(app, caller), await boundSocket(app, caller), await boundSocket(app, callee)]
+    const [phone, desk, ringing] = [
+      await boundSocket(app, caller),
+      await boundSocket(app, caller),
+      await boundSocket(app, callee),
+    ]
     await drain(phone, desk, ringing)
     const answer = await send(
       app,
       caller,
       // a sender named in the body is nobody's business but the session's
-      { ...signal(String(callee.user.id), { status: 3, code: 901 }), from_user: stranger.user.id, fromUser: { id: stranger.user.id } },
+      {
+        ...signal(String(callee.user.id), { status: 3, code: 901 }),
+        from_user: stranger.user.id,
+        fromUser: { id: stranger.user.id },
+      },
       phone.clientId,
     )
     expect(answer).toMatchObject({
@@ -68,7 +95,12 @@ describe('/enterprise/im/sendToMsg', () => {
     const { app, caller, callee } = await pair()
     const [callerSocket, calleeSocket] = [await boundSocket(app, caller), await boundSocket(app, callee)]
     await drain(callerSocket)
-    const { data: calling } = await send(app, caller, signal(callee.user.id, { status: 3, code: 901 }), callerSocket.clientId)
+    const { data: calling } = await send(
+      app,
+      caller,
+      signal(callee.user.id, { status: 3, code: 901 }),
+      callerSocket.clientId,
+    )
 
     const steps: [Person, Record<string, unknown>, string][] = [
       [callee, { event: 'acceptRtc', code: 904, msg_id: calling.msg_id }, '已接通'],
@@ -77,7 +109,12 @@ describe('/enterprise/im/sendToMsg', () => {
     ]
     for (const [who, fields, content] of steps) {
       const peer = who === caller ? callee : caller
-      const { data } = await send(app, who, signal(peer.user.id, fields), (who === caller ? callerSocket : calleeSocket).clientId)
+      const { data } = await send(
+        app,
+        who,
+        signal(peer.user.id, fields),
+        (who === caller ? callerSocket : calleeSocket).clientId,
+      )
       expect(data).toMatchObject({ msg_id: calling.msg_id, content, fromUser: { id: who.user.id }, extends: fields })
     }
     const toCaller = await callerSocket.settle()
@@ -104,7 +141,7 @@ describe('/enterprise/im/sendToMsg', () => {
     expect(webrtcRows(p.app)).toBe(0)
   })
 
-  it('answers busy when nothing of the callee is connected, and still tells the caller\'s other devices', async () => {
+  it("answers busy when nothing of the callee is connected, and still tells the caller's other devices", async () => {
     const { app, caller, callee } = await pair()
     const desk = await boundSocket(app, caller)
     await drain(desk)
@@ -136,7 +173,11 @@ describe('/enterprise/im/sendToGroupMsg', () => {
       await signedIn(app),
     ]
     const group = createGroup(app.db, me.user.id, [ann.user.id, bob.user.id, cat.user.id])
-    const [annSocket, catSocket, outsiderSocket] = [await boundSocket(app, ann), await boundSocket(app, cat), await boundSocket(app, outsider)]
+    const [annSocket, catSocket, outsiderSocket] = [
+      await boundSocket(app, ann),
+      await boundSocket(app, cat),
+      await boundSocket(app, outsider),
+    ]
     const notice = (fields: Record<string, unknown>) => ({
       event: 'calling',
       call_user_id: [ann.user.id, bob.user.id, outsider.user.id],
@@ -171,11 +212,17 @@ describe('/enterprise/im/sendToGroupMsg', () => {
 
     const closing = await send(app, me, notice({ event: 'hangup', status: 0, groupID: '' }), '', path)
     expect(closing.data).toMatchObject({ msg_id: data.msg_id, content: '群语音通话已结束' })
-    const unread = app.db.prepare('SELECT unread FROM conversations WHERE user_id = ? AND group_id = ?').pluck().get(ann.user.id, group.id)
+    const unread = app.db
+      .prepare('SELECT unread FROM conversations WHERE user_id = ? AND group_id = ?')
+      .pluck()
+      .get(ann.user.id, group.id)
     expect(unread).toBe(0)
 
     const nobodyThere = await send(app, me, notice({ msg_id: 'group-call-2', call_user_id: [bob.user.id] }), '', path)
     expect(nobodyThere.data).toMatchObject({ content: '对方不在线', extends: { code: 907 } })
-    expect(await send(app, outsider, notice({ msg_id: 'group-call-3' }), '', path)).toMatchObject({ code: 400, msg: '你不在该群聊中' })
+    expect(await send(app, outsider, notice({ msg_id: 'group-call-3' }), '', path)).toMatchObject({
+      code: 400,
+      msg: '你不在该群聊中',
+    })
   })
 })

@@ -36,7 +36,7 @@ describe('chat frames', () => {
     expect(await s.bobPhone.settle()).toEqual([])
   })
 
-  it('carry a group message to every other member and to the sender\'s other device', async () => {
+  it("carry a group message to every other member and to the sender's other device", async () => {
     const w = await chatWorld()
     const s = await connected(w)
     const [olga, adam] = [await boundSocket(w.app, w.olga), await boundSocket(w.app, w.adam)]
@@ -52,7 +52,9 @@ describe('chat frames', () => {
     const w = await chatWorld()
     const s = await connected(w)
     await send(w.app, w.cat, draft(w.ann.user.id, { group_id: 'group_nearby' }), s.cat.clientId)
-    expect(await s.annPhone.settle()).toMatchObject([{ type: 'tempChat', data: { from_user: w.cat.user.id, toContactId: w.cat.user.id } }])
+    expect(await s.annPhone.settle()).toMatchObject([
+      { type: 'tempChat', data: { from_user: w.cat.user.id, toContactId: w.cat.user.id } },
+    ])
   })
 
   it('carry an uploaded message past the phone that uploaded it', async () => {
@@ -81,7 +83,13 @@ describe('read receipt frames', () => {
 
     const { data } = await send(w.app, w.ann, draft(w.bob.user.id))
     await drain(...Object.values(s))
-    await call(w.app, w.bob, 'setMsgIsRead', { toContactId: w.ann.user.id, is_group: 0, messages: data, fromUser: w.ann.user.id, is_secret: 0 })
+    await call(w.app, w.bob, 'setMsgIsRead', {
+      toContactId: w.ann.user.id,
+      is_group: 0,
+      messages: data,
+      fromUser: w.ann.user.id,
+      is_secret: 0,
+    })
     expect(await s.annPhone.settle()).toEqual([{ type: 'isRead', data: [{ id: data.id }] }])
     expect(await s.bobTablet.settle()).toEqual([])
   })
@@ -96,9 +104,14 @@ describe('recall frames', () => {
     await call(w.app, w.ann, 'undoMessage', { id: sent.id }, s.annPhone.clientId)
 
     const [toBob] = await s.bobPhone.settle()
-    expect(toBob).toMatchObject({ type: 'undoMessage', data: { id: sent.id, type: 'event', is_undo: 1, content: '安娜撤回了一条消息', isMobile: 1 } })
+    expect(toBob).toMatchObject({
+      type: 'undoMessage',
+      data: { id: sent.id, type: 'event', is_undo: 1, content: '安娜撤回了一条消息', isMobile: 1 },
+    })
     expect(toBob.data as ChatMessage).not.toHaveProperty('oldContent')
-    expect(await s.annDesk.settle()).toMatchObject([{ type: 'undoMessage', data: { content: '你撤回了一条消息', oldContent: '说错了' } }])
+    expect(await s.annDesk.settle()).toMatchObject([
+      { type: 'undoMessage', data: { content: '你撤回了一条消息', oldContent: '说错了' } },
+    ])
     expect(await s.annPhone.settle()).toEqual([])
     expect(await s.cat.settle()).toEqual([])
   })

@@ -37,7 +37,8 @@ export async function call(app: FastifyInstance, who: Person, path: string, body
   return json as ApiEnvelope<ChatMessage & ChatMessage[]>
 }
 
-export const send = (app: FastifyInstance, who: Person, body: unknown, clientId = '') => call(app, who, 'sendMessage', body, clientId)
+export const send = (app: FastifyInstance, who: Person, body: unknown, clientId = '') =>
+  call(app, who, 'sendMessage', body, clientId)
 
 /**
  * Ann and Bob are friends; Cat knows nobody. In the hiking group Olga owns,
@@ -49,7 +50,10 @@ export async function chatWorld(options: ServerOptions = {}) {
     ['安娜', '鲍勃', '凯特', '奥尔加', '亚当'].map((realname) => signedIn(app, { realname })),
   )
   makeFriends(app.db, ann.user.id, bob.user.id)
-  const group = createGroup(app.db, olga.user.id, [adam.user.id, bob.user.id, cat.user.id], { name: '周末爬山', admins: [adam.user.id] })
+  const group = createGroup(app.db, olga.user.id, [adam.user.id, bob.user.id, cat.user.id], {
+    name: '周末爬山',
+    admins: [adam.user.id],
+  })
   return { app, ann, bob, cat, olga, adam, group, groupId: `group-${group.id}` }
 }
 
@@ -67,13 +71,19 @@ export async function drain(...sockets: TestSocket[]): Promise<void> {
 export const unread = (app: FastifyInstance, userId: number): number[] =>
   app.db.prepare('SELECT unread FROM conversations WHERE user_id = ? ORDER BY id').pluck().all(userId) as number[]
 
-export const messageCount = (app: FastifyInstance): number => app.db.prepare('SELECT count(*) FROM messages').pluck().get() as number
+export const messageCount = (app: FastifyInstance): number =>
+  app.db.prepare('SELECT count(*) FROM messages').pluck().get() as number
 
 export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR')])
 export const PDF = Buffer.from('%PDF-1.7\n')
 
 /** A chat file upload as the chat page makes it: the draft in the "message" field, then the file. */
-export async function uploadChat(app: FastifyInstance, who: Person, message: unknown, file: { name: string; data: Buffer } = { name: 'photo.png', data: PNG }) {
+export async function uploadChat(
+  app: FastifyInstance,
+  who: Person,
+  message: unknown,
+  file: { name: string; data: Buffer } = { name: 'photo.png', data: PNG },
+) {
   const form = new FormData()
   form.append('message', JSON.stringify(message))
   form.append('file', new Blob([new Uint8Array(file.data)]), file.name)

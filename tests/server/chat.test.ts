@@ -13,7 +13,12 @@ function setGroup(app: FastifyInstance, groupId: number, nospeak: number): void 
   app.db.prepare(`UPDATE groups SET setting = json_set(setting, '$.nospeak', ?) WHERE id = ?`).run(nospeak, groupId)
 }
 
-function setMember(app: FastifyInstance, groupId: number, who: Person, change: { open_speech?: number; banned_until?: number }): void {
+function setMember(
+  app: FastifyInstance,
+  groupId: number,
+  who: Person,
+  change: { open_speech?: number; banned_until?: number },
+): void {
   const row = { open_speech: 0, banned_until: null, ...change }
   app.db
     .prepare('UPDATE group_members SET open_speech = ?, banned_until = ? WHERE group_id = ? AND user_id = ?')
@@ -27,7 +32,11 @@ describe('sendMessage', () => {
   it('stores a message between friends as the signed-in sender, whatever the body names', async () => {
     const w = await chatWorld()
     const before = Date.now()
-    const body = draft(w.bob.user.id, { content: '周末去爬山吗', from_user: w.cat.user.id, fromUser: { id: w.cat.user.id, realname: '凯特' } })
+    const body = draft(w.bob.user.id, {
+      content: '周末去爬山吗',
+      from_user: w.cat.user.id,
+      fromUser: { id: w.cat.user.id, realname: '凯特' },
+    })
     const { code, data } = await send(w.app, w.ann, body)
     expect(code).toBe(0)
     expect(data).toMatchObject({
@@ -50,13 +59,43 @@ describe('sendMessage', () => {
     ['oneself', (w) => [w.ann, draft(w.ann.user.id)], 400, '不能给自己发消息'],
     ['nobody', (w) => [w.ann, draft(999999)], 400, '用户不存在'],
     ['a group one is not in', (w) => [w.ann, draft(w.groupId)], 401, '你不在该群聊中'],
-    ['a member of a group where only admins speak', (w) => (setGroup(w.app, w.group.id, 1), [w.bob, draft(w.groupId)]), 401, '群聊已开启禁言，无法发送消息'],
-    ['an admin of a group where only the owner speaks', (w) => (setGroup(w.app, w.group.id, 2), [w.adam, draft(w.groupId)]), 401, '群聊已开启禁言，无法发送消息'],
-    ['a banned member', (w) => (setMember(w.app, w.group.id, w.bob, { banned_until: Date.now() + 60000 }), [w.bob, draft(w.groupId)]), 401, '你已被禁言，无法发送消息'],
-    ['a silenced member', (w) => (setMember(w.app, w.group.id, w.cat, { open_speech: 2 }), [w.cat, draft(w.groupId)]), 401, '你已被禁言，无法发送消息'],
+    [
+      'a member of a group where only admins speak',
+      (w) => (setGroup(w.app, w.group.id, 1), [w.bob, draft(w.groupId)]),
+      401,
+      '群聊已开启禁言，无法发送消息',
+    ],
+    [
+      'an admin of a group where only the owner speaks',
+      (w) => (setGroup(w.app, w.group.id, 2), [w.adam, draft(w.groupId)]),
+      401,
+      '群聊已开启禁言，无法发送消息',
+    ],
+    [
+      'a banned member',
+      (w) => (setMember(w.app, w.group.id, w.bob, { banned_until: Date.now() + 60000 }), [w.bob, draft(w.groupId)]),
+      401,
+      '你已被禁言，无法发送消息',
+    ],
+    [
+      'a silenced member',
+      (w) => (setMember(w.app, w.group.id, w.cat, { open_speech: 2 }), [w.cat, draft(w.groupId)]),
+      401,
+      '你已被禁言，无法发送消息',
+    ],
     ['the system notices', (w) => [w.ann, draft('system')], 400, '不能给系统通知发消息'],
-    ['a friend, as a server-made type', (w) => [w.ann, draft(w.bob.user.id, { type: 'event' })], 400, '不支持的消息类型'],
-    ['a friend, with an id the page never makes', (w) => [w.ann, draft(w.bob.user.id, { id: 'a b' })], 400, '参数格式不正确：id'],
+    [
+      'a friend, as a server-made type',
+      (w) => [w.ann, draft(w.bob.user.id, { type: 'event' })],
+      400,
+      '不支持的消息类型',
+    ],
+    [
+      'a friend, with an id the page never makes',
+      (w) => [w.ann, draft(w.bob.user.id, { id: 'a b' })],
+      400,
+      '参数格式不正确：id',
+    ],
   ])('refuses a message to %s and stores nothing', async (_label, make, code, msg) => {
     const w = await chatWorld()
     const [who, body] = make(w)
@@ -67,8 +106,14 @@ describe('sendMessage', () => {
   it.each<[string, (w: World) => Person]>([
     ['the owner where only the owner speaks', (w) => (setGroup(w.app, w.group.id, 2), w.olga)],
     ['an admin where only admins speak', (w) => (setGroup(w.app, w.group.id, 1), w.adam)],
-    ['a member exempt from the silence', (w) => (setGroup(w.app, w.group.id, 1), setMember(w.app, w.group.id, w.cat, { open_speech: 1 }), w.cat)],
-    ['a member whose ban is over', (w) => (setMember(w.app, w.group.id, w.bob, { banned_until: Date.now() - 1000 }), w.bob)],
+    [
+      'a member exempt from the silence',
+      (w) => (setGroup(w.app, w.group.id, 1), setMember(w.app, w.group.id, w.cat, { open_speech: 1 }), w.cat),
+    ],
+    [
+      'a member whose ban is over',
+      (w) => (setMember(w.app, w.group.id, w.bob, { banned_until: Date.now() - 1000 }), w.bob),
+    ],
   ])('lets %s speak', async (_label, speaker) => {
     const w = await chatWorld()
     const { code, data } = await send(w.app, speaker(w), draft(w.groupId))
@@ -78,7 +123,10 @@ describe('sendMessage', () => {
 
   it('refuses one-to-one messages while one-to-one chat is switched off, and not group ones', async () => {
     const w = await chatWorld({ config: { chatInfo: { simpleChat: 0 } } })
-    expect(await send(w.app, w.bob, draft(w.ann.user.id))).toMatchObject({ code: 401, msg: '系统已关闭单聊，无法发送消息' })
+    expect(await send(w.app, w.bob, draft(w.ann.user.id))).toMatchObject({
+      code: 401,
+      msg: '系统已关闭单聊，无法发送消息',
+    })
     expect((await send(w.app, w.bob, draft(w.groupId))).code).toBe(0)
   })
 
@@ -88,10 +136,16 @@ describe('sendMessage', () => {
       ['recruitment', (w) => [w.cat, w.ann, 'group_recruit'], 0],
       ['a group both are in', (w) => [w.cat, w.adam, w.groupId], 0],
       ['a group only the sender is in', (w) => [w.cat, w.ann, w.groupId], 401],
-      ['a group that lets members reach each other only through its admins', (w) => {
-        w.app.db.prepare(`UPDATE groups SET setting = json_set(setting, '$.profile', '0') WHERE id = ?`).run(w.group.id)
-        return [w.cat, w.bob, w.groupId]
-      }, 401],
+      [
+        'a group that lets members reach each other only through its admins',
+        (w) => {
+          w.app.db
+            .prepare(`UPDATE groups SET setting = json_set(setting, '$.profile', '0') WHERE id = ?`)
+            .run(w.group.id)
+          return [w.cat, w.bob, w.groupId]
+        },
+        401,
+      ],
       ['no place at all', (w) => [w.cat, w.ann, ''], 401],
     ])('from %s', async (_label, make, code) => {
       const w = await chatWorld()
@@ -116,8 +170,14 @@ describe('sendMessage', () => {
     const again = await send(w.app, w.ann, { ...body, content: '改过的' })
     expect(again.data).toEqual(first.data)
     expect(unread(w.app, w.bob.user.id)).toEqual([1])
-    expect(await send(w.app, w.bob, { ...body, toContactId: w.ann.user.id })).toMatchObject({ code: 400, msg: '消息编号已被使用' })
-    expect(await send(w.app, w.ann, { ...body, toContactId: w.groupId, is_group: 1 })).toMatchObject({ code: 400, msg: '消息编号已被使用' })
+    expect(await send(w.app, w.bob, { ...body, toContactId: w.ann.user.id })).toMatchObject({
+      code: 400,
+      msg: '消息编号已被使用',
+    })
+    expect(await send(w.app, w.ann, { ...body, toContactId: w.groupId, is_group: 1 })).toMatchObject({
+      code: 400,
+      msg: '消息编号已被使用',
+    })
     expect(messageCount(w.app)).toBe(1)
   })
 
@@ -125,10 +185,18 @@ describe('sendMessage', () => {
     const stored = 'a'.repeat(32) + '.png'
     it.each<[string, unknown, unknown]>([
       ['location', '116.397,39.908', { lng: 116.397, lat: 39.908, address: '', township: '' }],
-      ['ref_recruit', JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7, x: '<b>' }), JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7 })],
+      [
+        'ref_recruit',
+        JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7, x: '<b>' }),
+        JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7 }),
+      ],
       ['emoji-image', '/static/emoji/12.png', '/static/emoji/12.png'],
       // a picture sent on to friends points at our own file, whatever host the draft named
-      ['image', `https://elsewhere.example/files/${stored}`, expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/files/${stored}$`))],
+      [
+        'image',
+        `https://elsewhere.example/files/${stored}`,
+        expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/files/${stored}$`)),
+      ],
     ])('stores a %s draft in its stored form', async (type, content, expected) => {
       const w = await chatWorld()
       const { code, data } = await send(w.app, w.ann, draft(w.bob.user.id, { type, content }))
@@ -138,7 +206,11 @@ describe('sendMessage', () => {
 
     it('stores a contact card as the card of that user', async () => {
       const w = await chatWorld()
-      const { data } = await send(w.app, w.ann, draft(w.bob.user.id, { type: 'usercard', content: String(w.cat.user.id) }))
+      const { data } = await send(
+        w.app,
+        w.ann,
+        draft(w.bob.user.id, { type: 'usercard', content: String(w.cat.user.id) }),
+      )
       expect(data.content).toEqual({ user_id: w.cat.user.id, realname: '凯特', avatar: '', role: 0 })
     })
 
@@ -158,20 +230,57 @@ describe('sendMessage', () => {
 
   it('keeps one relay list per group that members fill in turn', async () => {
     const w = await chatWorld()
-    const started = await send(w.app, w.olga, draft(w.groupId, { type: 'connectdragon', content: { type: 'create', title: '', format: '姓名', desc: '周六八点', content: ['奥尔加', ''] } }))
+    const started = await send(
+      w.app,
+      w.olga,
+      draft(w.groupId, {
+        type: 'connectdragon',
+        content: { type: 'create', title: '', format: '姓名', desc: '周六八点', content: ['奥尔加', ''] },
+      }),
+    )
     const card = started.data.content as { id: number }
-    expect(card).toMatchObject({ title: '接龙', data: ['奥尔加'], desc: '周六八点', keep: 1, create_user: '奥尔加', count: 1 })
-    const joined = await send(w.app, w.bob, draft(w.groupId, { type: 'connectdragon', content: { type: 'connect', id: card.id, content: ['鲍勃', '鲍勃的朋友'] } }))
+    expect(card).toMatchObject({
+      title: '接龙',
+      data: ['奥尔加'],
+      desc: '周六八点',
+      keep: 1,
+      create_user: '奥尔加',
+      count: 1,
+    })
+    const joined = await send(
+      w.app,
+      w.bob,
+      draft(w.groupId, {
+        type: 'connectdragon',
+        content: { type: 'connect', id: card.id, content: ['鲍勃', '鲍勃的朋友'] },
+      }),
+    )
     expect(joined.data.content).toMatchObject({ id: card.id, data: ['奥尔加', '鲍勃', '鲍勃的朋友'], count: 2 })
-    expect(await send(w.app, w.bob, draft(w.groupId, { type: 'connectdragon', content: { type: 'connect', id: card.id, content: [' '] } }))).toMatchObject({ code: 400, msg: '请填写接龙内容' })
+    expect(
+      await send(
+        w.app,
+        w.bob,
+        draft(w.groupId, { type: 'connectdragon', content: { type: 'connect', id: card.id, content: [' '] } }),
+      ),
+    ).toMatchObject({ code: 400, msg: '请填写接龙内容' })
   })
 
   it('keeps a quote and the mentions of group members, and drops mentions of anyone else', async () => {
     const w = await chatWorld()
     const quote = { name: '鲍勃', content: '几点出发？', type: 'text' }
-    const body = draft(w.groupId, { content: '@鲍勃 @安娜 八点', quote, call_user_ids: [w.bob.user.id, w.ann.user.id, w.bob.user.id] })
+    const body = draft(w.groupId, {
+      content: '@鲍勃 @安娜 八点',
+      quote,
+      call_user_ids: [w.bob.user.id, w.ann.user.id, w.bob.user.id],
+    })
     await send(w.app, w.olga, body)
-    const { data } = await call(w.app, w.bob, 'getMessageList', { is_group: 1, toContactId: w.groupId, limit: 20, last_id: 0, new: 0 })
+    const { data } = await call(w.app, w.bob, 'getMessageList', {
+      is_group: 1,
+      toContactId: w.groupId,
+      limit: 20,
+      last_id: 0,
+      new: 0,
+    })
     expect(data).toMatchObject([{ id: body.id, quote, call_user_ids: [w.bob.user.id] }])
   })
 })
@@ -184,12 +293,29 @@ describe('chat uploads', () => {
 
   it('stores the message with the address of its file as content', async () => {
     const w = await filesWorld()
-    const body = draft(w.bob.user.id, { type: 'image', content: 'blob:local-path', fileName: 'C:\\相册\\山顶.png', fileSize: 1 })
+    const body = draft(w.bob.user.id, {
+      type: 'image',
+      content: 'blob:local-path',
+      fileName: 'C:\\相册\\山顶.png',
+      fileSize: 1,
+    })
     const { code, data } = await uploadChat(w.app, w.ann, body)
     expect(code).toBe(0)
-    expect(data).toMatchObject({ id: body.id, type: 'image', from_user: w.ann.user.id, fileName: '山顶.png', fileSize: 12 })
+    expect(data).toMatchObject({
+      id: body.id,
+      type: 'image',
+      from_user: w.ann.user.id,
+      fileName: '山顶.png',
+      fileSize: 12,
+    })
     expect(data.content).toMatch(new RegExp(`^http://localhost(:\\d+)?/files/${w.files()[0]}$`))
-    const { data: list } = await call(w.app, w.bob, 'getMessageList', { is_group: 0, toContactId: w.ann.user.id, limit: 20, last_id: 0, new: 0 })
+    const { data: list } = await call(w.app, w.bob, 'getMessageList', {
+      is_group: 0,
+      toContactId: w.ann.user.id,
+      limit: 20,
+      last_id: 0,
+      new: 0,
+    })
     expect(list).toMatchObject([{ msg_id: data.msg_id, content: data.content, fileName: '山顶.png', fileSize: 12 }])
   })
 
@@ -203,9 +329,32 @@ describe('chat uploads', () => {
     expect(messageCount(w.app)).toBe(0)
   })
 
-  it.each<[string, (w: World) => [Person, Record<string, unknown>], { name: string; data: Buffer } | undefined, number, string]>([
-    ['a banned member', (w) => (setMember(w.app, w.group.id, w.bob, { banned_until: Date.now() + 60000 }), [w.bob, draft(w.groupId, { type: 'image' })]), undefined, 401, '你已被禁言，无法发送消息'],
-    ['a picture that is a document', (w) => [w.ann, draft(w.bob.user.id, { type: 'image' })], { name: 'a.pdf', data: PDF }, 400, '文件与消息类型不符'],
+  it.each<
+    [
+      string,
+      (w: World) => [Person, Record<string, unknown>],
+      { name: string; data: Buffer } | undefined,
+      number,
+      string,
+    ]
+  >([
+    [
+      'a banned member',
+      (w) => (
+        setMember(w.app, w.group.id, w.bob, { banned_until: Date.now() + 60000 }),
+        [w.bob, draft(w.groupId, { type: 'image' })]
+      ),
+      undefined,
+      401,
+      '你已被禁言，无法发送消息',
+    ],
+    [
+      'a picture that is a document',
+      (w) => [w.ann, draft(w.bob.user.id, { type: 'image' })],
+      { name: 'a.pdf', data: PDF },
+      400,
+      '文件与消息类型不符',
+    ],
     ['a text carrying a file', (w) => [w.ann, draft(w.bob.user.id)], undefined, 400, '文件与消息类型不符'],
   ])('refuses %s and keeps no file', async (_label, make, file, code, msg) => {
     const w = await filesWorld()
@@ -227,7 +376,12 @@ describe('getMessageList', () => {
 
   const list = async (w: World, who: Person, body: Record<string, unknown>) => {
     const peer = who === w.ann ? w.bob : w.ann
-    const { data } = await call(w.app, who, 'getMessageList', { is_group: 0, toContactId: peer.user.id, limit: 20, ...body })
+    const { data } = await call(w.app, who, 'getMessageList', {
+      is_group: 0,
+      toContactId: peer.user.id,
+      limit: 20,
+      ...body,
+    })
     return (data as ChatMessage[]).map((m) => m.msg_id)
   }
 
@@ -241,7 +395,7 @@ describe('getMessageList', () => {
     const later = talk(w, 3)
 
     const seen = [...first]
-    for (let page = first; page.length === 20; ) {
+    for (let page = first; page.length === 20;) {
       page = await list(w, w.bob, { last_id: page[0], new: 0 })
       expect(page).toEqual(ascending(page))
       seen.unshift(...page)
@@ -282,8 +436,12 @@ describe('getMessageList', () => {
     const w = await chatWorld()
     talk(w, 2)
     expect(await list(w, w.cat, { toContactId: w.ann.user.id, last_id: 0 })).toEqual([])
-    expect(await call(w.app, w.ann, 'getMessageList', { is_group: 1, toContactId: w.groupId, limit: 20, last_id: 0 })).toMatchObject({ code: 403, msg: '你不在该群聊中' })
-    expect(await call(w.app, w.ann, 'getMessageList', { is_group: 0, toContactId: 'system', limit: 20, last_id: 0 })).toMatchObject({ code: 0, data: [] })
+    expect(
+      await call(w.app, w.ann, 'getMessageList', { is_group: 1, toContactId: w.groupId, limit: 20, last_id: 0 }),
+    ).toMatchObject({ code: 403, msg: '你不在该群聊中' })
+    expect(
+      await call(w.app, w.ann, 'getMessageList', { is_group: 0, toContactId: 'system', limit: 20, last_id: 0 }),
+    ).toMatchObject({ code: 0, data: [] })
   })
 
   it('clears the unread count of the chat it opens and marks what the peer sent read', async () => {
@@ -291,7 +449,12 @@ describe('getMessageList', () => {
     talk(w, 4)
     await list(w, w.bob, { last_id: 0, new: 0 })
     expect(unread(w.app, w.bob.user.id)).toEqual([0])
-    const { data } = await call(w.app, w.ann, 'getMessageList', { is_group: 0, toContactId: w.bob.user.id, limit: 20, last_id: 0 })
+    const { data } = await call(w.app, w.ann, 'getMessageList', {
+      is_group: 0,
+      toContactId: w.bob.user.id,
+      limit: 20,
+      last_id: 0,
+    })
     expect((data as ChatMessage[]).map((m) => [m.from_user, m.is_read])).toEqual([
       [w.bob.user.id, 1],
       [w.ann.user.id, 1],
@@ -307,12 +470,21 @@ describe('setMsgIsRead', () => {
     const first = await send(w.app, w.ann, draft(w.bob.user.id))
     const second = await send(w.app, w.ann, draft(w.bob.user.id))
     const report = (who: Person, toContactId: number, message: ChatMessage) =>
-      call(w.app, who, 'setMsgIsRead', { toContactId, is_group: 0, messages: message, fromUser: message.from_user, is_secret: 0 })
+      call(w.app, who, 'setMsgIsRead', {
+        toContactId,
+        is_group: 0,
+        messages: message,
+        fromUser: message.from_user,
+        is_secret: 0,
+      })
 
     expect(await report(w.cat, w.ann.user.id, second.data)).toMatchObject({ code: 404 })
     expect(await report(w.ann, w.bob.user.id, second.data)).toMatchObject({ code: 404 })
     expect((await report(w.bob, w.ann.user.id, second.data)).code).toBe(0)
-    const marks = w.app.db.prepare('SELECT is_read FROM messages WHERE msg_id IN (?, ?)').pluck().all(first.data.msg_id, second.data.msg_id)
+    const marks = w.app.db
+      .prepare('SELECT is_read FROM messages WHERE msg_id IN (?, ?)')
+      .pluck()
+      .all(first.data.msg_id, second.data.msg_id)
     expect(marks).toEqual([1, 1])
     expect(unread(w.app, w.bob.user.id)).toEqual([0])
   })
@@ -324,12 +496,12 @@ describe('undoMessage', () => {
   it.each<[string, (w: World) => [Person, Person, number | string], number, number]>([
     ['the sender, 119 s after sending', (w) => [w.ann, w.ann, w.bob.user.id], 119000, 0],
     ['the sender, 121 s after sending', (w) => [w.ann, w.ann, w.bob.user.id], 121000, 400],
-    ['an admin, a member\'s message of long ago', (w) => [w.bob, w.adam, w.groupId], 600000, 0],
-    ['the owner, an admin\'s message', (w) => [w.adam, w.olga, w.groupId], 600000, 0],
+    ["an admin, a member's message of long ago", (w) => [w.bob, w.adam, w.groupId], 600000, 0],
+    ["the owner, an admin's message", (w) => [w.adam, w.olga, w.groupId], 600000, 0],
     ['the owner, their own message of long ago', (w) => [w.olga, w.olga, w.groupId], 600000, 0],
-    ['an admin, the owner\'s message', (w) => [w.olga, w.adam, w.groupId], 0, 403],
-    ['a member, another member\'s message', (w) => [w.bob, w.cat, w.groupId], 0, 403],
-    ['the receiver, the sender\'s message', (w) => [w.ann, w.bob, w.bob.user.id], 0, 403],
+    ["an admin, the owner's message", (w) => [w.olga, w.adam, w.groupId], 0, 403],
+    ["a member, another member's message", (w) => [w.bob, w.cat, w.groupId], 0, 403],
+    ["the receiver, the sender's message", (w) => [w.ann, w.bob, w.bob.user.id], 0, 403],
     ['someone outside the group', (w) => [w.bob, w.ann, w.groupId], 0, 404],
   ])('%s', async (_label, make, age, code) => {
     const w = await chatWorld()
@@ -338,7 +510,14 @@ describe('undoMessage', () => {
     ageBy(w.app, sent.msg_id, age)
     const answer = await recall(w, actor, sent)
     expect(answer.code).toBe(code)
-    if (code === 0) expect(answer.data).toMatchObject({ id: sent.id, msg_id: sent.msg_id, type: 'event', is_undo: 1, content: '你撤回了一条消息' })
+    if (code === 0)
+      expect(answer.data).toMatchObject({
+        id: sent.id,
+        msg_id: sent.msg_id,
+        type: 'event',
+        is_undo: 1,
+        content: '你撤回了一条消息',
+      })
   })
 
   it('keeps the recalled words for their sender alone', async () => {
@@ -346,10 +525,12 @@ describe('undoMessage', () => {
     const { data: sent } = await send(w.app, w.ann, draft(w.bob.user.id, { content: '说错了' }))
     expect((await recall(w, w.ann, sent)).data).toMatchObject({ oldContent: '说错了' })
     expect(await recall(w, w.ann, sent)).toMatchObject({ code: 400, msg: '该消息已撤回' })
-    const [forBob] = (await call(w.app, w.bob, 'getMessageList', { toContactId: w.ann.user.id, last_id: 0 })).data as ChatMessage[]
+    const [forBob] = (await call(w.app, w.bob, 'getMessageList', { toContactId: w.ann.user.id, last_id: 0 }))
+      .data as ChatMessage[]
     expect(forBob).toMatchObject({ type: 'event', content: '安娜撤回了一条消息' })
     expect(forBob).not.toHaveProperty('oldContent')
-    const [forAnn] = (await call(w.app, w.ann, 'getMessageList', { toContactId: w.bob.user.id, last_id: 0 })).data as ChatMessage[]
+    const [forAnn] = (await call(w.app, w.ann, 'getMessageList', { toContactId: w.bob.user.id, last_id: 0 }))
+      .data as ChatMessage[]
     expect(forAnn).toMatchObject({ content: '你撤回了一条消息', oldContent: '说错了' })
   })
 })

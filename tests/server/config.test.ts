@@ -39,7 +39,10 @@ describe('configuration sources', () => {
   })
 
   it.each([
-    [{ TALVO_TRTC_SDKAPPID: '1400000001', TALVO_TRTC_KEY: 'k-1' }, { sdkappid: 1400000001, key: 'k-1' }],
+    [
+      { TALVO_TRTC_SDKAPPID: '1400000001', TALVO_TRTC_KEY: 'k-1' },
+      { sdkappid: 1400000001, key: 'k-1' },
+    ],
     [{ TALVO_TRTC_SDKAPPID: '1400000001' }, undefined],
     [{ TALVO_TRTC_KEY: 'k-1' }, undefined],
     [{}, undefined],
@@ -53,7 +56,15 @@ describe('getSystemInfo', () => {
     const { json } = await post(testServer(), '/common/pub/getSystemInfo')
     expect(json.code).toBe(0)
     expect(json.data).toMatchObject({
-      chatInfo: { online: 1, webrtc: 1, simpleChat: 1, groupUserMax: expect.any(Number), stun: '', stunUser: '', stunPass: '' },
+      chatInfo: {
+        online: 1,
+        webrtc: 1,
+        simpleChat: 1,
+        groupUserMax: expect.any(Number),
+        stun: '',
+        stunUser: '',
+        stunPass: '',
+      },
       sysInfo: { runMode: 2, regauth: 0, ipregion: 0, name: 'Talvo', create_pay: 0, join_pay: 0 },
       demon_mode: false,
       systemuserinfo: [],
@@ -65,7 +76,10 @@ describe('getSystemInfo', () => {
   })
 
   it('reads the data folder and the overrides of the server', async () => {
-    const app = testServer({ dataDir: dataDirWith({ sysInfo: { logo: '/static/logo.png' } }), config: { demon_mode: true } })
+    const app = testServer({
+      dataDir: dataDirWith({ sysInfo: { logo: '/static/logo.png' } }),
+      config: { demon_mode: true },
+    })
     const { json } = await post(app, '/common/pub/getSystemInfo')
     expect(json.data).toMatchObject({ demon_mode: true, sysInfo: { logo: '/static/logo.png', name: 'Talvo' } })
   })
@@ -81,6 +95,9 @@ describe('getSystemInfo', () => {
 
     const { json } = await post(app, '/common/pub/getSystemInfo', undefined, { authorization: token })
     const trtc = (json.data as { trtc: string }).trtc
-    expect(JSON.parse(Buffer.from(trtc, 'base64').toString('utf8'))).toEqual({ sdkappid: 1400000002, key: 'signing-key' })
+    expect(JSON.parse(Buffer.from(trtc, 'base64').toString('utf8'))).toEqual({
+      sdkappid: 1400000002,
+      key: 'signing-key',
+    })
   })
 })

@@ -16,7 +16,8 @@ async function world() {
   storeMessage(app.db, { from: ann.user.id, to: me.user.id, content: '在吗', sendTime: 1000 })
   storeMessage(app.db, { from: ann.user.id, group: hike.id, content: '出发', sendTime: 2000 })
   storeMessage(app.db, { from: sam.user.id, to: me.user.id, content: '你好', sendTime: 3000, origin: 'group_nearby' })
-  const as = (who: { token: string }) => (url: string, body: unknown) => post(app, url, body, { authorization: who.token })
+  const as = (who: { token: string }) => (url: string, body: unknown) =>
+    post(app, url, body, { authorization: who.token })
   const list = async (path = '/enterprise/im/getContacts') =>
     (await as(me)(path, undefined)).json.data as ContactEntry[]
   return { app, me, ann, sam, eve, hike, theirs, call: as(me), list }
@@ -30,27 +31,33 @@ describe('pin and mute', () => {
     { path: '/enterprise/im/isNotice', field: 'is_notice', frame: 'setIsNotice', on: 0, off: 1 },
   ] as const
 
-  it.each(cases)('$path stores the flag for a friend and a group and tells every client of the user', async ({ path, field, frame, on, off }) => {
-    const w = await world()
-    const phone = await boundSocket(w.app, w.me)
-    const tablet = await boundSocket(w.app, w.me)
-    const friendsPhone = await boundSocket(w.app, w.ann)
-    // What binding told each of them (presence, the other phone) is not what is tested here.
-    for (const socket of [phone, tablet, friendsPhone]) await socket.settle()
+  it.each(cases)(
+    '$path stores the flag for a friend and a group and tells every client of the user',
+    async ({ path, field, frame, on, off }) => {
+      const w = await world()
+      const phone = await boundSocket(w.app, w.me)
+      const tablet = await boundSocket(w.app, w.me)
+      const friendsPhone = await boundSocket(w.app, w.ann)
+      // What binding told each of them (presence, the other phone) is not what is tested here.
+      for (const socket of [phone, tablet, friendsPhone]) await socket.settle()
 
-    for (const [id, isGroup] of [[w.ann.user.id, 0], [`group-${w.hike.id}`, 1]] as const) {
-      expect((await w.call(path, { id, [field]: on, is_group: isGroup })).json).toMatchObject({ code: 0 })
-      expect(find(await w.list(), id)).toMatchObject({ [field]: on })
-      for (const socket of [phone, tablet]) {
-        expect(await socket.settle()).toEqual([{ type: frame, data: expect.objectContaining({ id, [field]: on }) }])
+      for (const [id, isGroup] of [
+        [w.ann.user.id, 0],
+        [`group-${w.hike.id}`, 1],
+      ] as const) {
+        expect((await w.call(path, { id, [field]: on, is_group: isGroup })).json).toMatchObject({ code: 0 })
+        expect(find(await w.list(), id)).toMatchObject({ [field]: on })
+        for (const socket of [phone, tablet]) {
+          expect(await socket.settle()).toEqual([{ type: frame, data: expect.objectContaining({ id, [field]: on }) }])
+        }
       }
-    }
-    // Ids arrive as text too; turning the flag back off works the same way.
-    await w.call(path, { id: String(w.ann.user.id), [field]: String(off), is_group: '0' })
-    expect(find(await w.list(), w.ann.user.id)).toMatchObject({ [field]: off })
-    // The friend's own view is theirs alone.
-    expect(await friendsPhone.settle()).toEqual([])
-  })
+      // Ids arrive as text too; turning the flag back off works the same way.
+      await w.call(path, { id: String(w.ann.user.id), [field]: String(off), is_group: '0' })
+      expect(find(await w.list(), w.ann.user.id)).toMatchObject({ [field]: off })
+      // The friend's own view is theirs alone.
+      expect(await friendsPhone.settle()).toEqual([])
+    },
+  )
 
   it('names a service account in the pin frame', async () => {
     const w = await world()
@@ -63,7 +70,11 @@ describe('pin and mute', () => {
 
   it.each([
     ['a stranger who never wrote', (w: Awaited<ReturnType<typeof world>>) => ({ id: w.eve.user.id, is_top: 1 }), 403],
-    ['a group the user is not in', (w: Awaited<ReturnType<typeof world>>) => ({ id: `group-${w.theirs.id}`, is_top: 1, is_group: 1 }), 403],
+    [
+      'a group the user is not in',
+      (w: Awaited<ReturnType<typeof world>>) => ({ id: `group-${w.theirs.id}`, is_top: 1, is_group: 1 }),
+      403,
+    ],
     ['a group id that is not one', () => ({ id: 'group-x', is_top: 1, is_group: 1 }), 400],
     ['an id that is no user id', () => ({ id: '12; DROP TABLE users', is_top: 1 }), 400],
     ['no flag', (w: Awaited<ReturnType<typeof world>>) => ({ id: w.ann.user.id }), 400],
@@ -87,7 +98,10 @@ describe('delete', () => {
   it('takes a conversation off the list with its unread messages, and its next message brings it back', async () => {
     const w = await world()
     await w.call('/enterprise/im/setChatTop', { id: w.ann.user.id, is_top: 1, is_group: 0 })
-    for (const [id, isGroup] of [[w.ann.user.id, 0], [`group-${w.hike.id}`, 1]] as const) {
+    for (const [id, isGroup] of [
+      [w.ann.user.id, 0],
+      [`group-${w.hike.id}`, 1],
+    ] as const) {
       expect((await w.call('/enterprise/im/delChat', { id, is_group: isGroup })).json).toMatchObject({ code: 0 })
       expect(find(await w.list(), id)).toMatchObject({ lastContent: '', unread: 0 })
     }
@@ -110,10 +124,16 @@ describe('delete', () => {
   })
 
   it.each([
-    ['a group the user is not in', (w: Awaited<ReturnType<typeof world>>) => ({ id: `group-${w.theirs.id}`, is_group: 1 })],
+    [
+      'a group the user is not in',
+      (w: Awaited<ReturnType<typeof world>>) => ({ id: `group-${w.theirs.id}`, is_group: 1 }),
+    ],
     ['a stranger who never wrote', (w: Awaited<ReturnType<typeof world>>) => ({ id: w.eve.user.id, is_group: 0 })],
   ])('refuses to delete %s', async (_name, body) => {
     const w = await world()
-    expect((await w.call('/enterprise/im/delChat', body(w))).json).toMatchObject({ code: 403, msg: '会话不存在或不属于你' })
+    expect((await w.call('/enterprise/im/delChat', body(w))).json).toMatchObject({
+      code: 403,
+      msg: '会话不存在或不属于你',
+    })
   })
 })

@@ -96,11 +96,13 @@ describe('/enterprise/im/getContacts', () => {
       [cat, group, 0],
     ] as const) {
       const { data } = await contacts(app, reader.token)
-      expect({ reader: reader.user.id, conversation, unread: data.find((c) => c.id === conversation)?.unread }).toEqual({
-        reader: reader.user.id,
-        conversation,
-        unread,
-      })
+      expect({ reader: reader.user.id, conversation, unread: data.find((c) => c.id === conversation)?.unread }).toEqual(
+        {
+          reader: reader.user.id,
+          conversation,
+          unread,
+        },
+      )
     }
   })
 
@@ -108,7 +110,10 @@ describe('/enterprise/im/getContacts', () => {
     const app = testServer()
     const [owner, member] = [await signedIn(app), await signedIn(app)]
     createGroup(app.db, owner.user.id, [member.user.id], { setting: { nospeak: 1 } })
-    for (const [who, banned, role] of [[owner, 0, 1], [member, 2, 3]] as const) {
+    for (const [who, banned, role] of [
+      [owner, 0, 1],
+      [member, 2, 3],
+    ] as const) {
       const { data } = await contacts(app, who.token)
       expect(data[0]).toMatchObject({ banned, role })
     }
@@ -131,18 +136,27 @@ describe('/enterprise/im/getTmpContacts', () => {
         is_notice: 1,
       }),
     ])
-    expect((await contacts(app, sam.token, '/enterprise/im/getTmpContacts')).data).toMatchObject([{ id: me.user.id, unread: 0 }])
+    expect((await contacts(app, sam.token, '/enterprise/im/getTmpContacts')).data).toMatchObject([
+      { id: me.user.id, unread: 0 },
+    ])
 
     makeFriends(app.db, me.user.id, sam.user.id)
     expect((await contacts(app, me.token, '/enterprise/im/getTmpContacts')).data).toEqual([])
-    expect((await contacts(app, me.token)).data.find((c) => c.id === sam.user.id)).toMatchObject({ lastContent: '你好' })
+    expect((await contacts(app, me.token)).data.find((c) => c.id === sam.user.id)).toMatchObject({
+      lastContent: '你好',
+    })
   })
 })
 
 describe('/enterprise/friend/hide', () => {
   it('hides a friend in the lists of the user only', async () => {
     const { app, me, ann } = await world()
-    const { json } = await post(app, '/enterprise/friend/hide', { id: String(ann.user.id), is_hide: 1 }, { authorization: me.token })
+    const { json } = await post(
+      app,
+      '/enterprise/friend/hide',
+      { id: String(ann.user.id), is_hide: 1 },
+      { authorization: me.token },
+    )
     expect(json).toMatchObject({ code: 0, msg: '已隐藏该好友' })
     expect((await contacts(app, me.token)).data.find((c) => c.id === ann.user.id)?.is_hide).toBe(1)
     expect((await contacts(app, ann.token)).data.every((c) => c.is_hide === 0)).toBe(true)
@@ -154,7 +168,12 @@ describe('/enterprise/friend/hide', () => {
     ['a friend without the flag', 'ann', undefined, '缺少参数：is_hide'],
   ] as const)('refuses %s', async (_label, who, isHide, msg) => {
     const w = await world()
-    const { json } = await post(w.app, '/enterprise/friend/hide', { id: w[who].user.id, is_hide: isHide }, { authorization: w.me.token })
+    const { json } = await post(
+      w.app,
+      '/enterprise/friend/hide',
+      { id: w[who].user.id, is_hide: isHide },
+      { authorization: w.me.token },
+    )
     expect(json).toMatchObject({ code: 400, msg })
     const hidden = w.app.db.prepare('SELECT count(*) FROM friendships WHERE is_hide = 1').pluck().get()
     expect(hidden).toBe(0)

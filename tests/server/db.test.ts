@@ -10,7 +10,17 @@ describe('schema migrations', () => {
     expect(schemaVersion(db)).toBe(listMigrations().at(-1)?.version)
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
     expect(tables).toEqual(
-      expect.arrayContaining(['users', 'sessions', 'goods_cate', 'goods_cate_item', 'friendships', 'groups', 'group_members', 'conversations', 'messages']),
+      expect.arrayContaining([
+        'users',
+        'sessions',
+        'goods_cate',
+        'goods_cate_item',
+        'friendships',
+        'groups',
+        'group_members',
+        'conversations',
+        'messages',
+      ]),
     )
   })
 

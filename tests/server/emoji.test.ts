@@ -49,7 +49,11 @@ describe('emoji list', () => {
 describe('emoji pictures at /emoji/', () => {
   it('serves every picture of the list as a small PNG', async () => {
     const { app, list } = await groups()
-    const paths = new Set(list.flatMap((group) => [group.icon, ...group.emoji.map((entry) => entry.path)]).map((url) => new URL(url).pathname))
+    const paths = new Set(
+      list
+        .flatMap((group) => [group.icon, ...group.emoji.map((entry) => entry.path)])
+        .map((url) => new URL(url).pathname),
+    )
     for (const path of paths) {
       const res = await app.inject({ url: path })
       expect(res.statusCode, path).toBe(200)
@@ -59,11 +63,15 @@ describe('emoji pictures at /emoji/', () => {
     }
   })
 
-  it.each(['/emoji/../package.json', '/emoji/%2e%2e%2fpackage.json', '/emoji/..%2f..%2fserver%2fapp.ts', '/emoji/', '/emoji/1F600.PNG', '/emoji/ffff0.png'])(
-    'serves nothing else: %s',
-    async (url) => {
-      const res = await testServer().inject({ url })
-      expect(res.statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '/emoji/../package.json',
+    '/emoji/%2e%2e%2fpackage.json',
+    '/emoji/..%2f..%2fserver%2fapp.ts',
+    '/emoji/',
+    '/emoji/1F600.PNG',
+    '/emoji/ffff0.png',
+  ])('serves nothing else: %s', async (url) => {
+    const res = await testServer().inject({ url })
+    expect(res.statusCode).toBe(404)
+  })
 })

@@ -51,7 +51,12 @@ const cases: Case[] = [
   { name: 'public method without token', url: '/common/pub/getSystemInfo', token: 'none', code: 0, msg: '' },
   { name: 'public method with an unknown token', url: '/common/pub/getSystemInfo', token: 'unknown', code: 0, msg: '' },
   { name: 'malformed JSON', payload: '{"name":', code: 400, msg: '请求内容不是有效的 JSON' },
-  { name: 'prototype pollution', payload: '{"name":"a","__proto__":{"admin":1}}', code: 400, msg: '请求内容不是有效的 JSON' },
+  {
+    name: 'prototype pollution',
+    payload: '{"name":"a","__proto__":{"admin":1}}',
+    code: 400,
+    msg: '请求内容不是有效的 JSON',
+  },
   {
     name: 'text/plain body',
     contentType: 'text/plain',

@@ -109,7 +109,8 @@ export async function connect(app: FastifyInstance): Promise<TestSocket> {
     for (let frame = await next(); frame.type !== 'pong'; frame = await next()) frames.push(frame)
     return frames
   }
-  const closed = () => new Promise<void>((resolve) => (ws.readyState === WebSocket.CLOSED ? resolve() : ws.once('close', () => resolve())))
+  const closed = () =>
+    new Promise<void>((resolve) => (ws.readyState === WebSocket.CLOSED ? resolve() : ws.once('close', () => resolve())))
   return { ws, next, send, settle, closed }
 }
 

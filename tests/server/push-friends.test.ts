@@ -15,7 +15,9 @@ const ids = (list: PushFriends['list'][string] | undefined) => (list ?? []).map(
 // me — friend — {known, alsoKnown}; alsoKnown is also a friend of friend2; stranger knows nobody
 async function circle() {
   const app = testServer()
-  const [me, friend, friend2, known, alsoKnown, stranger] = await Promise.all(Array.from({ length: 6 }, () => signedIn(app)))
+  const [me, friend, friend2, known, alsoKnown, stranger] = await Promise.all(
+    Array.from({ length: 6 }, () => signedIn(app)),
+  )
   makeFriends(app.db, me.user.id, friend.user.id)
   makeFriends(app.db, me.user.id, friend2.user.id)
   makeFriends(app.db, friend.user.id, known.user.id)

@@ -48,7 +48,12 @@ describe('QR cards', () => {
   })
 
   it.each([
-    ['an unknown token', (card: string) => card.replace(/qrcode\/[\w-]+/, 'qrcode/AAAAAAAAAAAAAAAAAAAAAAAA'), undefined, 404],
+    [
+      'an unknown token',
+      (card: string) => card.replace(/qrcode\/[\w-]+/, 'qrcode/AAAAAAAAAAAAAAAAAAAAAAAA'),
+      undefined,
+      404,
+    ],
     ['a token that differs from the address', (card: string) => card, 'AAAAAAAAAAAAAAAAAAAAAAAA', 400],
     ['no token', (card: string) => card, '', 400],
   ])('refuses %s', async (_, address, realToken, code) => {

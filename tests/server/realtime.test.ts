@@ -48,14 +48,21 @@ describe('binding a connection by frame', () => {
 describe('/common/Pub/bindUid', () => {
   it.each<[string, number, string, (me: Person, other: Person, clientId: string) => Record<string, unknown>]>([
     ['the signed-in user', 0, '', (me, _o, clientId) => ({ client_id: clientId, user_id: me.user.id, cid: '' })],
-    ['another user id', 400, '绑定失败：用户与当前登录不一致', (_me, other, clientId) => ({ client_id: clientId, user_id: other.user.id })],
+    [
+      'another user id',
+      400,
+      '绑定失败：用户与当前登录不一致',
+      (_me, other, clientId) => ({ client_id: clientId, user_id: other.user.id }),
+    ],
     ['a closed connection', 400, '绑定失败：连接已断开', (me) => ({ client_id: 'f'.repeat(20), user_id: me.user.id })],
     ['no client id', 400, '缺少参数：client_id', (me) => ({ user_id: me.user.id })],
   ])('for %s answers %s %s', async (_label, code, msg, body) => {
     const app = testServer()
     const [me, other] = [await signedIn(app), await signedIn(app)]
     const socket = await connected(app)
-    const { json } = await post(app, '/common/Pub/bindUid', body(me, other, socket.clientId), { authorization: me.token })
+    const { json } = await post(app, '/common/Pub/bindUid', body(me, other, socket.clientId), {
+      authorization: me.token,
+    })
     expect(json).toMatchObject({ code, msg })
     expect(app.hub.clientsOf(me.user.id)).toEqual(code === 0 ? [socket.clientId] : [])
     expect(app.hub.clientsOf(other.user.id)).toEqual([])
@@ -98,7 +105,12 @@ describe('presence', () => {
     const first = await boundSocket(app, me)
     const second = await connected(app)
     // the app binds by HTTP and then by frame: the repeat must not count as another phone
-    await post(app, '/common/Pub/bindUid', { client_id: second.clientId, user_id: me.user.id }, { authorization: me.token })
+    await post(
+      app,
+      '/common/Pub/bindUid',
+      { client_id: second.clientId, user_id: me.user.id },
+      { authorization: me.token },
+    )
     second.send({ type: 'bindUid', user_id: me.user.id, token: me.token })
     expect(await second.settle()).toEqual([])
     expect(await first.settle()).toEqual([
@@ -106,7 +118,8 @@ describe('presence', () => {
     ])
 
     expect(app.hub.sendToUser(me.user.id, { type: 'simple', data: { content: '你好' } })).toBe(2)
-    for (const socket of [first, second]) expect(await socket.next()).toEqual({ type: 'simple', data: { content: '你好' } })
+    for (const socket of [first, second])
+      expect(await socket.next()).toEqual({ type: 'simple', data: { content: '你好' } })
   })
 
   it('lets a connection that is no phone join without pushing the phone out', async () => {

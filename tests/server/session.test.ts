@@ -75,7 +75,10 @@ describe('register', () => {
       const { app, codeFor } = loggedServer(regauthOn)
       const account = mobile()
       await post(app, '/common/pub/sendCode', { account, type: 4 })
-      expect((await register(app, account, { code: codeFor(account) })).json).toMatchObject({ code: 400, msg: '请先获取验证码' })
+      expect((await register(app, account, { code: codeFor(account) })).json).toMatchObject({
+        code: 400,
+        msg: '请先获取验证码',
+      })
     })
   })
 })
@@ -95,7 +98,9 @@ describe('sendCode', () => {
     try {
       const account = mobile()
       await post(testServer(), '/common/pub/sendCode', { account, type: 2 })
-      expect(write).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^verification code for ${account}: \\d{6}\\n$`)))
+      expect(write).toHaveBeenCalledWith(
+        expect.stringMatching(new RegExp(`^verification code for ${account}: \\d{6}\\n$`)),
+      )
     } finally {
       write.mockRestore()
     }
@@ -182,12 +187,20 @@ describe('login', () => {
       const { app, account, code } = await withCode()
       const first = await signIn(app, { account, password: 'left-from-password-mode', code })
       expect((first.json.data as SignInAnswer).userInfo.account).toBe(account)
-      expect((await signIn(app, { account, code })).json).toMatchObject({ code: 400, msg: '请先获取验证码', data: null })
+      expect((await signIn(app, { account, code })).json).toMatchObject({
+        code: 400,
+        msg: '请先获取验证码',
+        data: null,
+      })
     })
 
     it('refuses a wrong code and lets the right one through afterwards', async () => {
       const { app, account, code } = await withCode()
-      expect((await signIn(app, { account, code: wrong(code) })).json).toMatchObject({ code: 400, msg: '验证码错误', data: null })
+      expect((await signIn(app, { account, code: wrong(code) })).json).toMatchObject({
+        code: 400,
+        msg: '验证码错误',
+        data: null,
+      })
       expect((await signIn(app, { account, code })).json.code).toBe(0)
     })
 
@@ -218,7 +231,9 @@ describe('login', () => {
     const app = testServer()
     const account = mobile()
     await register(app, account)
-    app.db.prepare('UPDATE users SET profile = ? WHERE account = ?').run(JSON.stringify({ motto: '你好', pagesize: 1.5, secret_time: 30 }), account)
+    app.db
+      .prepare('UPDATE users SET profile = ? WHERE account = ?')
+      .run(JSON.stringify({ motto: '你好', pagesize: 1.5, secret_time: 30 }), account)
     const { userInfo } = await signedInAs(app, account)
     expect(userInfo).toMatchObject({ motto: '你好', pagesize: 1.5, secret_time: 30 })
   })

@@ -5,7 +5,10 @@ describe('goods categories', () => {
   it('lists the seeded categories, each with its children, without a session', async () => {
     const res = await testServer().inject({ method: 'GET', url: '/api/goods_cate/list' })
     expect(res.statusCode).toBe(200)
-    const { code, data } = res.json() as { code: number; data: { id: number; name: string; children: { icon: string; name: string }[] }[] }
+    const { code, data } = res.json() as {
+      code: number
+      data: { id: number; name: string; children: { icon: string; name: string }[] }[]
+    }
     expect(code).toBe(0)
     expect(data.length).toBeGreaterThan(1)
     expect(new Set(data.map((c) => c.id)).size).toBe(data.length)

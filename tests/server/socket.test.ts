@@ -18,7 +18,8 @@ describe('websocket at /wss', () => {
     const app = testServer()
     const client = await connect(app)
     await client.next()
-    for (const garbage of ['hello', '[1,2]', '{"no":"type"}', '{"type":"nobodyHandlesThis"}', 'null']) client.send(garbage)
+    for (const garbage of ['hello', '[1,2]', '{"no":"type"}', '{"type":"nobodyHandlesThis"}', 'null'])
+      client.send(garbage)
     client.send({ type: 'ping' })
     expect(await client.next()).toEqual({ type: 'pong' })
     expect(client.ws.readyState).toBe(WebSocket.OPEN)
@@ -61,7 +62,7 @@ describe('hub', () => {
     expect(hub.bind('gone', 3)).toBe(false)
   })
 
-  it('tells when a user\'s first connection is bound and when their last one goes', () => {
+  it("tells when a user's first connection is bound and when their last one goes", () => {
     const hub = new Hub()
     const events: string[] = []
     hub.onPresence((userId, online) => events.push(`${userId}:${online ? 'on' : 'off'}`))

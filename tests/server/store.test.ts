@@ -46,10 +46,13 @@ describe('speaking in a group', () => {
     [2, 0, null, 2, false],
     [3, 1, null, 2, true],
     [2, 2, null, 0, false],
-  ] as const)('role %i, right %i, banned until %s, silence %i: %s', (role, openSpeech, bannedUntil, nospeak, expected) => {
-    const member = { role, open_speech: openSpeech, banned_until: bannedUntil }
-    expect(maySpeak({ ...DEFAULT_SETTING, nospeak }, member)).toBe(expected)
-  })
+  ] as const)(
+    'role %i, right %i, banned until %s, silence %i: %s',
+    (role, openSpeech, bannedUntil, nospeak, expected) => {
+      const member = { role, open_speech: openSpeech, banned_until: bannedUntil }
+      expect(maySpeak({ ...DEFAULT_SETTING, nospeak }, member)).toBe(expected)
+    },
+  )
 })
 
 describe('groups', () => {
@@ -60,7 +63,8 @@ describe('groups', () => {
     expect(group.name).toBe('林小明、安娜、包博')
     expect(memberIds(db, group.id)).toEqual([owner, bob, ann, cat])
     expect([owner, bob, ann].map((id) => membership(db, group.id, id)?.role)).toEqual([1, 2, 3])
-    const secondOwner = () => db.prepare('UPDATE group_members SET role = 1 WHERE group_id = ? AND user_id = ?').run(group.id, ann)
+    const secondOwner = () =>
+      db.prepare('UPDATE group_members SET role = 1 WHERE group_id = ? AND user_id = ?').run(group.id, ann)
     expect(secondOwner).toThrow(/UNIQUE/)
   })
 
@@ -126,7 +130,9 @@ describe('storing messages', () => {
     db.prepare('UPDATE conversations SET is_deleted = 1, unread = 0 WHERE user_id = ?').run(b)
     expect(tempContactsOf(db, b, offline)).toEqual([])
     storeMessage(db, { from: a, to: b, content: '还在吗' })
-    expect(tempContactsOf(db, b, offline)).toMatchObject([{ id: a, unread: 1, lastContent: '还在吗', group_id: 'group_nearby', group_type: 'group_nearby' }])
+    expect(tempContactsOf(db, b, offline)).toMatchObject([
+      { id: a, unread: 1, lastContent: '还在吗', group_id: 'group_nearby', group_type: 'group_nearby' },
+    ])
   })
 
   it('refuses a message without one receiver', () => {
@@ -138,4 +144,3 @@ describe('storing messages', () => {
     expect(() => storeMessage(db, { from: a, to: a, content: 'x' })).toThrow()
   })
 })
-

@@ -127,19 +127,37 @@ describe('refused files', () => {
 
   it.each(['application/json', 'text/plain'])('refuses a %s body as no upload', async (type) => {
     const { app, token } = await server()
-    const res = await app.inject({ method: 'POST', url: IMAGE, headers: { 'content-type': type, authorization: token }, payload: '{}' })
+    const res = await app.inject({
+      method: 'POST',
+      url: IMAGE,
+      headers: { 'content-type': type, authorization: token },
+      payload: '{}',
+    })
     expect(res.json()).toMatchObject({ code: 400, msg: '请以 multipart/form-data 上传文件' })
   })
 
   it.each([
-    ['a body cut off inside the file', 'multipart/form-data; boundary=X', '--X\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
-    ['a body cut off inside a field', 'multipart/form-data; boundary=X', '--X\r\nContent-Disposition: form-data; name="message"\r\n\r\n{"a":1}'],
+    [
+      'a body cut off inside the file',
+      'multipart/form-data; boundary=X',
+      '--X\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    [
+      'a body cut off inside a field',
+      'multipart/form-data; boundary=X',
+      '--X\r\nContent-Disposition: form-data; name="message"\r\n\r\n{"a":1}',
+    ],
     ['a body with no part at all', 'multipart/form-data; boundary=X', 'not a form'],
     ['a form type without its boundary', 'multipart/form-data', '--X\r\n\r\n--X--\r\n'],
   ])('answers %s as a bad request and stores nothing', async (_case, type, body) => {
     const { app, token, dir } = await server()
     for (const url of [FILE, IMAGE]) {
-      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type, authorization: token }, payload: bytes(body) })
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': type, authorization: token },
+        payload: bytes(body),
+      })
       expect(res.json()).toMatchObject({ code: 400, msg: '上传内容不完整或格式有误' })
     }
     expect(storedNames(dir)).toEqual([])
@@ -170,7 +188,10 @@ describe('size limits', () => {
   ])('%s takes %s bytes and no more', async (url, head, name, limit, msg) => {
     const { app, token, dir } = await server()
     expect((await upload(app, url, { file: { name, data: sized(head, limit) } }, token)).code).toBe(0)
-    expect(await upload(app, url, { file: { name, data: sized(head, limit + 1) } }, token)).toMatchObject({ code: 400, msg })
+    expect(await upload(app, url, { file: { name, data: sized(head, limit + 1) } }, token)).toMatchObject({
+      code: 400,
+      msg,
+    })
     expect(storedNames(dir)).toHaveLength(1)
   })
 })
@@ -236,7 +257,12 @@ describe('chat uploads', () => {
 
   it('refuses a chat file whose message names nobody to send it to, and stores nothing', async () => {
     const { app, token, dir } = await server()
-    const res = await upload(app, FILE, { fields: { message: JSON.stringify(message) }, file: { name: 'a.png', data: PNG } }, token)
+    const res = await upload(
+      app,
+      FILE,
+      { fields: { message: JSON.stringify(message) }, file: { name: 'a.png', data: PNG } },
+      token,
+    )
     expect(res.code).toBe(400)
     expect(storedNames(dir)).toEqual([])
   })
@@ -254,9 +280,19 @@ describe('chat uploads', () => {
       if (m?.type === 'video') throw new ApiError(403, '你已被禁言')
       return { ...m, content: file.url, from_user: user.id }
     })
-    const ok = await upload(app, FILE, { fields: { message: JSON.stringify(message) }, file: { name: 'a.png', data: PNG } }, token)
+    const ok = await upload(
+      app,
+      FILE,
+      { fields: { message: JSON.stringify(message) }, file: { name: 'a.png', data: PNG } },
+      token,
+    )
     expect(ok).toMatchObject({ code: 0, data: { id: 'm1', content: expect.stringContaining('/files/') } })
-    const refused = await upload(app, FILE, { fields: { message: JSON.stringify({ type: 'video' }) }, file: { name: 'c.mp4', data: MP4 } }, token)
+    const refused = await upload(
+      app,
+      FILE,
+      { fields: { message: JSON.stringify({ type: 'video' }) }, file: { name: 'c.mp4', data: MP4 } },
+      token,
+    )
     expect(refused).toMatchObject({ code: 403, msg: '你已被禁言' })
     expect(storedNames(dir)).toHaveLength(1)
   })
@@ -264,14 +300,24 @@ describe('chat uploads', () => {
 
 describe('links handed out', () => {
   it.each([
-    ['a named public address, whatever Host the request claims', 'https://im.example.org/', 'evil.example', 'https://im.example.org/files/'],
+    [
+      'a named public address, whatever Host the request claims',
+      'https://im.example.org/',
+      'evil.example',
+      'https://im.example.org/files/',
+    ],
     ['no named address: the request is followed', undefined, 'localhost:8080', 'http://localhost:8080/files/'],
   ])('builds a stored file’s address on %s', async (_name, publicUrl, host, prefix) => {
     const app = testServer({ dataDir: tempDir(), publicUrl })
     await app.ready()
     const { token } = await signedIn(app)
     const { payload, contentType } = await multipart({ file: { name: 'a.png', data: PNG } })
-    const res = await app.inject({ method: 'POST', url: IMAGE, headers: { 'content-type': contentType, authorization: token, host }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: IMAGE,
+      headers: { 'content-type': contentType, authorization: token, host },
+      payload,
+    })
     const answer = res.json() as { code: number; data: string }
     expect(answer.code).toBe(0)
     expect(answer.data.startsWith(prefix)).toBe(true)

@@ -8,7 +8,12 @@ describe('fields', () => {
     ['numbers as texts', { price: 'number' }, { price: '9.50' }, { price: 9.5 }],
     ['a phone number sent as a number', { account: 'string' }, { account: 13800000000 }, { account: '13800000000' }],
     ['flags as 0 and 1', { on: 'boolean', off: 'boolean' }, { on: 1, off: '0' }, { on: true, off: false }],
-    ['absent optional fields', { page: 'integer?', state: 'string?' }, { page: '' }, { page: undefined, state: undefined }],
+    [
+      'absent optional fields',
+      { page: 'integer?', state: 'string?' },
+      { page: '' },
+      { page: undefined, state: undefined },
+    ],
     ['an empty optional text kept', { remark: 'string?' }, { remark: '' }, { remark: '' }],
     ['lists and records', { ids: 'array', ext: 'object' }, { ids: [1], ext: { a: 1 } }, { ids: [1], ext: { a: 1 } }],
     ['a rule within its bounds', { name: { type: 'string', max: 4 } }, { name: '四个汉字' }, { name: '四个汉字' }],

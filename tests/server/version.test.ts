@@ -26,17 +26,29 @@ describe('version', () => {
     expect(json).toEqual({ code: 0, msg: '', data: release })
   })
 
-  it('by default names the build\'s own version, so a fresh install is up to date', async () => {
+  it("by default names the build's own version, so a fresh install is up to date", async () => {
     const { json } = await post(testServer(), '/common/Pub/version', ASK)
     expect(json.data).toMatchObject({ version: 100, versions: '1.0.0', download: '', force: 0 })
   })
 
   it('fills what a deployment left out or got wrong with the defaults', async () => {
-    const { json } = await post(serverWith({ version: '300', versions: 3, describe: ['说明', 7], force: 'yes', type: 'fast' }), '/common/Pub/version', ASK)
-    expect(json.data).toEqual({ version: 300, versions: '1.0.0', date: '', describe: ['说明'], force: 0, download: '', type: 1 })
+    const { json } = await post(
+      serverWith({ version: '300', versions: 3, describe: ['说明', 7], force: 'yes', type: 'fast' }),
+      '/common/Pub/version',
+      ASK,
+    )
+    expect(json.data).toEqual({
+      version: 300,
+      versions: '1.0.0',
+      date: '',
+      describe: ['说明'],
+      force: 0,
+      download: '',
+      type: 1,
+    })
   })
 
-  it('checks the request\'s shape', async () => {
+  it("checks the request's shape", async () => {
     const { json } = await post(testServer(), '/common/Pub/version', { version: { code: 1 } })
     expect(json.code).toBe(400)
   })

@@ -26,22 +26,31 @@ function paths(...groups: [prefix: string, names: string][]): Record<string, str
 // The URLs the server expects, cased exactly as it routes them.
 const expected: Record<string, Record<string, string>> = {
   msgApi: paths(
-    ['/enterprise/im/', `realNameAuth msgAndFriendLogs closetmpchat getTmpContacts chatbgset msglogclean
+    [
+      '/enterprise/im/',
+      `realNameAuth msgAndFriendLogs closetmpchat getTmpContacts chatbgset msglogclean
       msglogdatelist msglog userinfochange besearch getMessageList sendMessage collectMessage collectMessageList
       collectpwd collectcheck pagesize silent removeMessage forwardMessage setMsgIsRead undoMessage sendToMsg
       sendToGroupMsg getUserInfo searchUser updateUserInfo editAccount editPassword
       initContacts=getContacts getGreeting=greeting setChatTopAPI=setChatTop delChatAPI=delChat
-      greetingAdd=greetingadd greetingCancel=greetingcancel isNoticeAPI=isNotice`],
-    ['/enterprise/group/', `queryPayStatus createSquarePay createInterestSquare joinGroup editGroupUserName
+      greetingAdd=greetingadd greetingCancel=greetingcancel isNoticeAPI=isNotice`,
+    ],
+    [
+      '/enterprise/group/',
+      `queryPayStatus createSquarePay createInterestSquare joinGroup editGroupUserName
       groupUserList setNotice groupInfo groupSetting changeOwner codeJoinGroup editGroupName addGroupUser
-      removeUser removeGroup setBanned setManager addGroup=add setOpenSpeech=openSpeech`],
+      removeUser removeGroup setBanned setManager addGroup=add setOpenSpeech=openSpeech`,
+    ],
     ['/enterprise/common/', 'team quickreplylist quickreplyedit quickreplydel emoji getpointlog logoff ai'],
     ['/enterprise/live/', 'liveOpen=open liveData=data'],
     ['/enterprise/friend/', 'friendHide=hide'],
     ['/common/pub/', 'imageTranslation speechRecognition addAndLogin'],
     ['/common/Pub/', 'getMemberexPire=memberexpire'],
-    ['/clock/CheckTask/', `exportData editTask userCreateTask deleteTask getClockList joinTaskPay userJoin
-      userClock getTaskDetail getTaskList checkTaskGetList=userPushTask queryPayStatusClock=queryPayStatus`],
+    [
+      '/clock/CheckTask/',
+      `exportData editTask userCreateTask deleteTask getClockList joinTaskPay userJoin
+      userClock getTaskDetail getTaskList checkTaskGetList=userPushTask queryPayStatusClock=queryPayStatus`,
+    ],
   ),
   LoginApi: paths(
     ['/common/Pub/', 'login version userchange logout bindUid'],
@@ -49,16 +58,25 @@ const expected: Record<string, Record<string, string>> = {
   ),
   friendApi: paths(
     ['/enterprise/im/', 'getPushFriends updateIdentity updateUserInfoShow'],
-    ['/enterprise/friend/', 'addNoApply setNickname setSearchname delFriend=del addFriend=add applyList=index acceptApply=update'],
+    [
+      '/enterprise/friend/',
+      'addNoApply setNickname setSearchname delFriend=del addFriend=add applyList=index acceptApply=update',
+    ],
     ['/enterprise/nearby/', 'nearbySet=set nearbyGet=get'],
   ),
   friendCircleApi: paths(
-    ['/enterprise/circle/', `circleIndex=index circleRemind=remind addCircle=add circleComments=comments
+    [
+      '/enterprise/circle/',
+      `circleIndex=index circleRemind=remind addCircle=add circleComments=comments
       circleHide=hide circleWatchcircle=watchcircle circleRemindlog=remindlog circleRemindclean=remindclean
-      circleVisitor=visitor circleInfo=info circleStar=star visitorAdd=visitoradd`],
+      circleVisitor=visitor circleInfo=info circleStar=star visitorAdd=visitoradd`,
+    ],
     ['/enterprise/Circle/', 'configSet configGet del'],
-    ['/enterprise/im/', `imLabel=label labelAdd=labeladd changeLabelUser=labelchangeuser labelFriend=labelfriend
-      labelRename=labelrename labelDel=labeldel`],
+    [
+      '/enterprise/im/',
+      `imLabel=label labelAdd=labeladd changeLabelUser=labelchangeuser labelFriend=labelfriend
+      labelRename=labelrename labelDel=labeldel`,
+    ],
     ['/enterprise/group/', 'groupfrienduser'],
   ),
   recruitApi: paths([
@@ -101,7 +119,9 @@ describe('API modules', () => {
   })
 
   it.each(Object.keys(expected))('%s has exactly the listed methods', (module) => {
-    const methods = Object.entries(modules[module]!).filter(([, v]) => typeof v === 'function').map(([k]) => k)
+    const methods = Object.entries(modules[module]!)
+      .filter(([, v]) => typeof v === 'function')
+      .map(([k]) => k)
     expect(methods.sort()).toEqual(Object.keys(expected[module]!).sort())
   })
 
@@ -123,7 +143,11 @@ describe('API modules', () => {
     setStorage('authToken', 'tok')
     await $api.shopMalApi.goodsType()
     expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ url: 'https://shop.talvo.test/api/goods_cate/list', method: 'GET', body: undefined })
+    expect(sent[0]).toMatchObject({
+      url: 'https://shop.talvo.test/api/goods_cate/list',
+      method: 'GET',
+      body: undefined,
+    })
     expect(sent[0]!.headers.get('authorization')).toBe('tok')
   })
 

@@ -29,8 +29,14 @@ function call(event: string, signal: Partial<CallSignal> = {}, over: Partial<Cha
   return {
     type: 'webrtc',
     data: message({
-      id: 'call-1', type: 'webrtc', content: '通话', fromUser: own ? me : peer, toContactId: own ? ME : 12, toUser: own ? 12 : ME,
-      extends: { event, code: '', type: 1, status: '', isMobile: 1, ...signal }, ...rest,
+      id: 'call-1',
+      type: 'webrtc',
+      content: '通话',
+      fromUser: own ? me : peer,
+      toContactId: own ? ME : 12,
+      toUser: own ? 12 : ME,
+      extends: { event, code: '', type: 1, status: '', isMobile: 1, ...signal },
+      ...rest,
     }),
   }
 }
@@ -59,8 +65,8 @@ afterEach(() => {
 
 describe('the call lock', () => {
   it.each([
-    ['a peer\'s offer', call('offer'), true, 1],
-    ['a peer\'s answer', call('answer'), true, 1],
+    ["a peer's offer", call('offer'), true, 1],
+    ["a peer's answer", call('answer'), true, 1],
     ['an own offer from a client that is not a phone', call('offer', { isMobile: 0 }, { own: true }), true, 1],
     ['an own offer from a phone', call('offer', {}, { own: true }), false, 0],
     ['an iceCandidate', call('iceCandidate'), false, 1],
@@ -71,9 +77,14 @@ describe('the call lock', () => {
   })
 
   it.each([
-    ['a peer\'s hangup of the call', call('hangup', { code: 906 }), false, 1],
-    ['a peer\'s hangup of another call', call('hangup', { code: 906 }, { id: 'call-2' }), true, 1],
-    ['an own phone\'s hangup, code 906, which goes no further', call('hangup', { code: '906' }, { own: true }), false, 0],
+    ["a peer's hangup of the call", call('hangup', { code: 906 }), false, 1],
+    ["a peer's hangup of another call", call('hangup', { code: 906 }, { id: 'call-2' }), true, 1],
+    [
+      "an own phone's hangup, code 906, which goes no further",
+      call('hangup', { code: '906' }, { own: true }),
+      false,
+      0,
+    ],
     ['an own busy reply to a second caller', call('busy', { code: 907 }, { own: true, id: 'call-2' }), true, 0],
     ['an own frame with code 905', call('otherOpt', { code: 905, isMobile: 0 }, { own: true }), false, 1],
     ['an own frame with code 904', call('acceptRtc', { code: 904 }, { own: true }), true, 0],
@@ -135,7 +146,15 @@ describe('an incoming call', () => {
     await settle()
     expect(openPage).not.toHaveBeenCalled()
     expect(sent.map((r) => new URL(r.url).pathname)).toEqual(['/enterprise/im/sendToMsg'])
-    expect(bodyOf(sent[0]!)).toEqual({ toContactId: 12, type: 1, event: 'busy', status: 3, code: 907, id: 'call-1', msg_id: 77 })
+    expect(bodyOf(sent[0]!)).toEqual({
+      toContactId: 12,
+      type: 1,
+      event: 'busy',
+      status: 3,
+      code: 907,
+      id: 'call-1',
+      msg_id: 77,
+    })
     expect(heard.conn.map((m) => m.id)).toEqual(['call-1'])
     expect(entryOf(world.store, 12)?.type).toBe('webrtc')
   })
@@ -153,7 +172,10 @@ describe('an incoming call', () => {
 
 describe('group calls', () => {
   const group = { is_group: 1 as const, toContactId: 'group-5', toUser: 'group-5' }
-  const users = [{ user_id: 12, status: 1 }, { user_id: 7, status: 0 }]
+  const users = [
+    { user_id: 12, status: 1 },
+    { user_id: 7, status: 0 },
+  ]
 
   it.each([
     ['joinRtc hands over the participants', 'joinRtc', { group_webrtc_user: users }, [users], 0],

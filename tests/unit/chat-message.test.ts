@@ -35,10 +35,20 @@ describe('lastContentLabel', () => {
 
 describe('message families', () => {
   it.each([
-    ['text', true, false], ['usercard', true, false], ['location', true, false], ['connectdragon', true, false],
-    ['emoji-image', true, false], ['ref_recruit', true, false],
-    ['image', false, true], ['file', false, true], ['video', false, true], ['voice', false, true],
-    ['webrtc', false, false], ['event', false, false], ['diy', false, false], ['clock', false, false],
+    ['text', true, false],
+    ['usercard', true, false],
+    ['location', true, false],
+    ['connectdragon', true, false],
+    ['emoji-image', true, false],
+    ['ref_recruit', true, false],
+    ['image', false, true],
+    ['file', false, true],
+    ['video', false, true],
+    ['voice', false, true],
+    ['webrtc', false, false],
+    ['event', false, false],
+    ['diy', false, false],
+    ['clock', false, false],
   ])('%s: posted as JSON %s, uploaded %s', (type, textLike, media) => {
     expect([isTextLikeType(type), isMediaType(type)]).toEqual([textLike, media])
   })
@@ -50,8 +60,18 @@ describe('msgItem', () => {
     const a = msgItem()
     const b = msgItem('group-9')
     expect(a).toEqual({
-      id: a.id, sendTime: a.sendTime, group_id: '', status: 'going', type: 'text', content: '',
-      is_read: 0, is_group: 0, file_id: 0, file_cate: 0, fileName: '', fileSize: 0,
+      id: a.id,
+      sendTime: a.sendTime,
+      group_id: '',
+      status: 'going',
+      type: 'text',
+      content: '',
+      is_read: 0,
+      is_group: 0,
+      file_id: 0,
+      file_cate: 0,
+      fileName: '',
+      fileSize: 0,
     })
     expect(a).not.toHaveProperty('extends')
     expect(a.id).toMatch(/^[A-Za-z0-9-]+$/)

@@ -92,7 +92,10 @@ describe('ContactBook', () => {
 
   it('still finds entries in a list it has moved on from', () => {
     const book = new ContactBook()
-    const { contacts: old } = book.rebuild([{ id: 1, lastSendTime: 1 }, { id: 2, lastSendTime: 2 }])
+    const { contacts: old } = book.rebuild([
+      { id: 1, lastSendTime: 1 },
+      { id: 2, lastSendTime: 2 },
+    ])
     book.merge({ id: 1, lastSendTime: 3, displayName: '新' })
     book.remove(2)
     expect(findContact(old, 1)).toBe(old.find((e) => e.id === 1))
@@ -102,7 +105,11 @@ describe('ContactBook', () => {
 
   it('finds an entry that somebody changed in place, away from where its time says', () => {
     const book = new ContactBook()
-    book.rebuild([{ id: 1, lastSendTime: 30 }, { id: 2, lastSendTime: 20 }, { id: 3, lastSendTime: 10 }])
+    book.rebuild([
+      { id: 1, lastSendTime: 30 },
+      { id: 2, lastSendTime: 20 },
+      { id: 3, lastSendTime: 10 },
+    ])
     const before = book.contacts
     before[0]!.lastSendTime = 5
     const change = { id: 1, lastSendTime: 15, displayName: '改' }

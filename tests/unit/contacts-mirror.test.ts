@@ -79,8 +79,16 @@ describe('the trailing write', () => {
   // The home loads the list itself when none is stored, so whether one is stored is never late.
   it.each<[string, () => Promise<void>, string[]]>([
     ['a first list', async () => freshStore().initContacts([{ id: 1, displayName: '甲' }]), ['甲']],
-    ['the removal of the last conversation', async () => (await storeWith({ id: 1, displayName: '甲' })).deleteContacts({ id: 1 }), []],
-    ['a conversation in an empty list', async () => (await storeWith()).appendContacts({ id: 2, displayName: '乙' }), ['乙']],
+    [
+      'the removal of the last conversation',
+      async () => (await storeWith({ id: 1, displayName: '甲' })).deleteContacts({ id: 1 }),
+      [],
+    ],
+    [
+      'a conversation in an empty list',
+      async () => (await storeWith()).appendContacts({ id: 2, displayName: '乙' }),
+      ['乙'],
+    ],
   ])('writes %s at the end of the tick', async (_, change, expected) => {
     await change()
     await Promise.resolve()
@@ -105,7 +113,10 @@ describe('writing at once', () => {
     ['the page is hidden', hide],
     ['the page goes away', leave],
   ])('when %s, down to localStorage, and only once', async (_, event) => {
-    const store = await storeWith({ id: 1, displayName: '甲', lastSendTime: 1 }, { id: 2, displayName: '乙', lastSendTime: 2 })
+    const store = await storeWith(
+      { id: 1, displayName: '甲', lastSendTime: 1 },
+      { id: 2, displayName: '乙', lastSendTime: 2 },
+    )
     store.updateContacts({ id: 1, displayName: '甲改', lastSendTime: 3 })
 
     event()

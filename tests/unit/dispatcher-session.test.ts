@@ -8,9 +8,7 @@ import { socketIo } from '@/utils/socketClient'
 import { initCallService } from '@/utils/trtc'
 import { dispatchFrame, getWebsocketData, resetDispatcher } from '@/utils/dispatcher'
 import { stubFetch } from './support/api-fetch'
-import {
-  chatFrame, entryOf, freshWorld, ME, settle, type World,
-} from './support/dispatch-fixtures'
+import { chatFrame, entryOf, freshWorld, ME, settle, type World } from './support/dispatch-fixtures'
 
 let world: World
 const toastTitles = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
@@ -48,7 +46,7 @@ describe('session frames', () => {
     ['a frame that is handled', { type: 'removeGroup', data: { group_id: 'group-5', msg: '群已解散' } }, ['群已解散']],
     ['a frame of a type nobody handles', { type: 'somethingNew', data: { msg: '有新功能' } }, ['有新功能']],
     ['an empty msg', { type: 'isOnline', data: { id: 12, is_online: 0, msg: '' } }, []],
-  ])('toasts the payload\'s msg of %s', (_name, frame, titles) => {
+  ])("toasts the payload's msg of %s", (_name, frame, titles) => {
     dispatchFrame(frame)
     expect(toastTitles()).toEqual(titles)
     expect(vi.mocked(showToast).mock.calls.every(([o]) => typeof o === 'object' && o.icon === 'none')).toBe(true)
@@ -59,10 +57,13 @@ describe('the bind sequence', () => {
   function holdBindUid() {
     const log: string[] = []
     let answer: (r: Response) => void = () => undefined
-    vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => {
-      log.push(`http ${new URL(url).pathname} ${String(init.body)}`)
-      return new Promise<Response>((resolve) => (answer = resolve))
-    }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string, init: RequestInit) => {
+        log.push(`http ${new URL(url).pathname} ${String(init.body)}`)
+        return new Promise<Response>((resolve) => (answer = resolve))
+      }),
+    )
     vi.mocked(socketIo.send).mockImplementation((frame) => void log.push(`frame ${JSON.stringify(frame)}`))
     vi.mocked(initCallService).mockImplementation(async (id) => void log.push(`login ${id}`))
     return { log, answer: (r: Response) => answer(r) }
@@ -95,7 +96,7 @@ describe('the bind sequence', () => {
 })
 
 describe('registration and robustness', () => {
-  it('registers once, first, and leaves the pages\' listeners alone on reconnect', () => {
+  it("registers once, first, and leaves the pages' listeners alone on reconnect", () => {
     getWebsocketData()
     const seen: unknown[] = []
     const pageListener = () => seen.push(entryOf(world.store, 12)?.unread)

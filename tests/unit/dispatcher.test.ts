@@ -8,7 +8,17 @@ import { rootState } from '@/utils/startup'
 import { dispatchFrame, resetDispatcher } from '@/utils/dispatcher'
 import { stubFetch, type SentRequest } from './support/api-fetch'
 import {
-  answerBy, bodyOf, chatFrame, entryOf, freshWorld, ME, me, peer, settle, soundsPlayed, type World,
+  answerBy,
+  bodyOf,
+  chatFrame,
+  entryOf,
+  freshWorld,
+  ME,
+  me,
+  peer,
+  settle,
+  soundsPlayed,
+  type World,
 } from './support/dispatch-fixtures'
 
 let world: World
@@ -28,10 +38,28 @@ describe('chat frames in the foreground', () => {
   const group = { toContactId: 'group-5', toUser: 'group-5', is_group: 1 as const }
   it.each([
     ['a message of a friend', chatFrame(), 12, { unread: 1, lastContent: '你好', lastSendTime: 5000 }, 1],
-    ['a message in a muted conversation', chatFrame({ toContactId: 13, fromUser: { ...peer, id: 13 } }), 13, { unread: 3 }, 0],
-    ['an own message from another device', chatFrame({ toContactId: ME, toUser: 12, fromUser: me }), 12, { unread: 0, lastContent: '你好' }, 0],
+    [
+      'a message in a muted conversation',
+      chatFrame({ toContactId: 13, fromUser: { ...peer, id: 13 } }),
+      13,
+      { unread: 3 },
+      0,
+    ],
+    [
+      'an own message from another device',
+      chatFrame({ toContactId: ME, toUser: 12, fromUser: me }),
+      12,
+      { unread: 0, lastContent: '你好' },
+      0,
+    ],
     ['a group message', chatFrame(group, 'group'), 'group-5', { unread: 1, lastContent: '你好' }, 1],
-    ['a picture, shown by its label', chatFrame({ type: 'image', content: 'https://f/p.png' }), 12, { lastContent: '[图片]' }, 1],
+    [
+      'a picture, shown by its label',
+      chatFrame({ type: 'image', content: 'https://f/p.png' }),
+      12,
+      { lastContent: '[图片]' },
+      1,
+    ],
   ])('%s', async (_name, frame, id, expected, sounds) => {
     dispatchFrame(frame)
     expect(entryOf(world.store, id)).toMatchObject(expected)
@@ -67,8 +95,10 @@ describe('chat frames in the foreground', () => {
   })
 
   it('gives an own message for an unknown conversation no name of the user, and reloads the list', async () => {
-    const { sent } = answerBy({ getContacts: { status: 200, body: { code: 0, msg: '', data: [{ id: 40, displayName: '老王' }] } },
-      getTmpContacts: { status: 200, body: { code: 0, msg: '', data: [] } } })
+    const { sent } = answerBy({
+      getContacts: { status: 200, body: { code: 0, msg: '', data: [{ id: 40, displayName: '老王' }] } },
+      getTmpContacts: { status: 200, body: { code: 0, msg: '', data: [] } },
+    })
     dispatchFrame(chatFrame({ toContactId: ME, toUser: 40, fromUser: me }))
     expect(entryOf(world.store, 40)).toMatchObject({ displayName: '', unread: 0 })
     await settle()
@@ -101,7 +131,8 @@ describe('chat frames in the background', () => {
   })
 
   it('raises the badge per message and keeps only the last notification', () => {
-    for (const content of ['一', '二', '三']) dispatchFrame(chatFrame({ content, fromUser: { ...peer, displayName: undefined } }))
+    for (const content of ['一', '二', '三'])
+      dispatchFrame(chatFrame({ content, fromUser: { ...peer, displayName: undefined } }))
     expect(rootState.appBadgeNumber).toBe(3)
     expect(world.device.badge).toBe(3)
     expect(world.device.notifications).toEqual([{ title: '新消息', content: '三', payload: { toContactId: 12 } }])
@@ -117,10 +148,19 @@ describe('frames that change the list', () => {
     ['editGroupName', { id: 'group-5', displayName: '新群名' }, 'group-5', { displayName: '新群名' }],
     ['setNotice', { group_id: 'group-5', notice: '明天开会' }, 'group-5', { notice: '明天开会' }],
     ['groupSetting', { group_id: 'group-5', setting: { manage: '1' } }, 'group-5', { setting: { manage: '1' } }],
-    ['live', { group_id: 'group-5', status: 'live', channel_id: 'ch' }, 'group-5',
-      { live_info: { group_id: 'group-5', status: 'live', channel_id: 'ch' } }],
+    [
+      'live',
+      { group_id: 'group-5', status: 'live', channel_id: 'ch' },
+      'group-5',
+      { live_info: { group_id: 'group-5', status: 'live', channel_id: 'ch' } },
+    ],
     ['live ended', { group_id: 'group-5', status: 'close' }, 'group-5', { live_info: 0 }],
-    ['appendContact', { id: 20, displayName: '新朋友', lastSendTime: 2000, lastContent: '' }, 20, { displayName: '新朋友' }],
+    [
+      'appendContact',
+      { id: 20, displayName: '新朋友', lastSendTime: 2000, lastContent: '' },
+      20,
+      { displayName: '新朋友' },
+    ],
   ])('%s', (type, data, id, expected) => {
     dispatchFrame({ type: type.split(' ')[0], data })
     expect(entryOf(world.store, id)).toMatchObject(expected)
@@ -139,30 +179,47 @@ describe('frames that change the list', () => {
 
   it('adds a new group and binds the socket to it', async () => {
     const { sent } = stubFetch()
-    dispatchFrame({ type: 'addGroup', data: { id: 'group-9', displayName: '新群', is_group: 1, lastSendTime: 3000, lastContent: '' } })
+    dispatchFrame({
+      type: 'addGroup',
+      data: { id: 'group-9', displayName: '新群', is_group: 1, lastSendTime: 3000, lastContent: '' },
+    })
     expect(entryOf(world.store, 'group-9')).toMatchObject({ displayName: '新群' })
     await settle()
     expect(paths(sent)).toEqual(['/common/pub/bindGroup'])
     expect(bodyOf(sent[0]!)).toEqual({ client_id: 'c-mine', group_id: 'group-9' })
   })
 
-  it.each(['setManager', 'removeUser', 'addGroupUser'])('%s updates the group avatar and tells the chat page', async (type) => {
-    const { sent } = answerBy({})
-    const heard = vi.fn()
-    on('updateGroup', heard)
-    const frame = { type, data: { group_id: 'group-5', avatar: 'g2.png', realname: '小李' } }
-    dispatchFrame(frame)
-    expect(entryOf(world.store, 'group-5')?.avatar).toBe('g2.png')
-    expect(heard).toHaveBeenCalledWith(frame)
-    await settle()
-    // Only a new member needs the full reload.
-    expect(sent.length).toBe(type === 'addGroupUser' ? 2 : 0)
-  })
+  it.each(['setManager', 'removeUser', 'addGroupUser'])(
+    '%s updates the group avatar and tells the chat page',
+    async (type) => {
+      const { sent } = answerBy({})
+      const heard = vi.fn()
+      on('updateGroup', heard)
+      const frame = { type, data: { group_id: 'group-5', avatar: 'g2.png', realname: '小李' } }
+      dispatchFrame(frame)
+      expect(entryOf(world.store, 'group-5')?.avatar).toBe('g2.png')
+      expect(heard).toHaveBeenCalledWith(frame)
+      await settle()
+      // Only a new member needs the full reload.
+      expect(sent.length).toBe(type === 'addGroupUser' ? 2 : 0)
+    },
+  )
 
-  it('reloads contacts and temporary chats together, defaulting the chats\' counters', async () => {
+  it("reloads contacts and temporary chats together, defaulting the chats' counters", async () => {
     answerBy({
-      getContacts: { status: 200, body: { code: 0, msg: '', count: 4, data: [{ id: 12, displayName: '阿明', lastSendTime: 10, lastContent: 'a' }] } },
-      getTmpContacts: { status: 200, body: { code: 0, msg: '', data: [{ id: 30, displayName: '临时', lastSendTime: 20, lastContent: 'b' }] } },
+      getContacts: {
+        status: 200,
+        body: {
+          code: 0,
+          msg: '',
+          count: 4,
+          data: [{ id: 12, displayName: '阿明', lastSendTime: 10, lastContent: 'a' }],
+        },
+      },
+      getTmpContacts: {
+        status: 200,
+        body: { code: 0, msg: '', data: [{ id: 30, displayName: '临时', lastSendTime: 20, lastContent: 'b' }] },
+      },
     })
     dispatchFrame({ type: 'addGroupUser', data: { group_id: 'group-5', avatar: 'g2.png' } })
     await settle()
@@ -172,7 +229,10 @@ describe('frames that change the list', () => {
   })
 
   it('keeps the list when either half of the reload fails', async () => {
-    answerBy({ getTmpContacts: { status: 500, body: 'down' }, getContacts: { status: 200, body: { code: 0, msg: '', data: [] } } })
+    answerBy({
+      getTmpContacts: { status: 500, body: 'down' },
+      getContacts: { status: 200, body: { code: 0, msg: '', data: [] } },
+    })
     dispatchFrame({ type: 'addGroupUser', data: { group_id: 'group-5' } })
     await settle()
     expect(world.store.contacts.map((c) => c.id)).toEqual(['top', 12, 13, 'group-5'])
@@ -182,7 +242,12 @@ describe('frames that change the list', () => {
     [0, ['/enterprise/im/getContacts']],
     [1, []],
   ])('silent with is_silent %s', async (isSilent, expectedPaths) => {
-    const { sent } = answerBy({ getContacts: { status: 200, body: { code: 0, msg: '', count: 2, data: [{ id: 12, lastContent: 'a', lastSendTime: 1 }] } } })
+    const { sent } = answerBy({
+      getContacts: {
+        status: 200,
+        body: { code: 0, msg: '', count: 2, data: [{ id: 12, lastContent: 'a', lastSendTime: 1 }] },
+      },
+    })
     dispatchFrame({ type: 'silent', data: { is_silent: isSilent } })
     await settle()
     expect(paths(sent)).toEqual(expectedPaths)

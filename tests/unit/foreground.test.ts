@@ -5,7 +5,12 @@ import { currentPages, parseUrl } from '@/platform/router'
 import { rootState } from '@/utils/startup'
 import { SocketClient } from '@/utils/socketClient'
 import {
-  jumpPageUrl, openOverStartPage, parseDeepLink, scoketClose, showSteps, type DeepLink,
+  jumpPageUrl,
+  openOverStartPage,
+  parseDeepLink,
+  scoketClose,
+  showSteps,
+  type DeepLink,
 } from '@/utils/foreground'
 import { installFakeWebSocket, lastSocket } from './support/fake-websocket'
 import { cleanUp, HOME, mountStack, settled } from './platform/fixtures'

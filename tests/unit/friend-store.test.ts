@@ -42,8 +42,14 @@ describe('friend store', () => {
   it('starts empty and keeps nothing in storage', () => {
     const store = fresh()
     expect(store.$state).toEqual({
-      releaseValue: '', releaseImgs: [], current: 0, remindObjList: {}, filtrate: {},
-      positioning: {}, labelUsers: [], cardName: {},
+      releaseValue: '',
+      releaseImgs: [],
+      current: 0,
+      remindObjList: {},
+      filtrate: {},
+      positioning: {},
+      labelUsers: [],
+      cardName: {},
     })
     const before = storageKeys()
     fill(store)
@@ -64,7 +70,11 @@ describe('friend store', () => {
     fill(store)
     clearDraft(store)
     expect(store.$state).toEqual({
-      releaseValue: '', releaseImgs: [], current: 0, remindObjList: {}, filtrate: {},
+      releaseValue: '',
+      releaseImgs: [],
+      current: 0,
+      remindObjList: {},
+      filtrate: {},
       positioning: { name: '东湖', latitude: 30.5, longitude: 114.4 },
       labelUsers: [{ name: 'L', children: [{ user_id: 9, realname: '李雷' }] }],
       cardName: card,

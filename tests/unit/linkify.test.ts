@@ -11,10 +11,18 @@ describe('linkify', () => {
     ['an https link at the end', '地址 https://a.cn/p?q=1&r=2', [t('地址 '), link('https://a.cn/p?q=1&r=2')]],
     ['the scheme in any letter case', 'HTTPS://A.CN', [link('HTTPS://A.CN')]],
     ['a comma after a link belongs to it, the blank ends it', 'https://a.cn, 好', [link('https://a.cn,'), t(' 好')]],
-    ['Chinese punctuation runs on up to the blank', '见https://a.cn。谢谢 好', [t('见'), link('https://a.cn。谢谢'), t(' 好')]],
+    [
+      'Chinese punctuation runs on up to the blank',
+      '见https://a.cn。谢谢 好',
+      [t('见'), link('https://a.cn。谢谢'), t(' 好')],
+    ],
     ['a bare www address is not a link', '去 www.a.cn 看', [t('去 www.a.cn 看')]],
     ['javascript: is never a link', 'javascript:alert(1)', [t('javascript:alert(1)')]],
-    ['other schemes are never links', 'ftp://a.cn mailto:a@b.cn data:text/html,x', [t('ftp://a.cn mailto:a@b.cn data:text/html,x')]],
+    [
+      'other schemes are never links',
+      'ftp://a.cn mailto:a@b.cn data:text/html,x',
+      [t('ftp://a.cn mailto:a@b.cn data:text/html,x')],
+    ],
     ['digits inside a link stay in it', 'https://a.cn/13812345678', [link('https://a.cn/13812345678')]],
   ])('%s', (_name, text, segments) => {
     expect(linkify(text)).toEqual(segments)

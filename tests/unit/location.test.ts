@@ -41,7 +41,12 @@ describe('ensureLocationPermission', () => {
       { status: false, msg: '打开设置失败: 无法打开设置' },
       true,
     ],
-    ['a permission check that fails', { fail: { checkPermission: { errMsg: 'x' } } }, { status: false, msg: '用户未授权定位权限' }, true],
+    [
+      'a permission check that fails',
+      { fail: { checkPermission: { errMsg: 'x' } } },
+      { status: false, msg: '用户未授权定位权限' },
+      true,
+    ],
   ])('%s', async (_case, script, expected, opened) => {
     use(script)
     expect(await ensureLocationPermission()).toEqual(expected)
@@ -93,7 +98,9 @@ describe('openNavigation', () => {
   ])('with no map app, a modal offers the web map; %s', async (_case, confirm, pages) => {
     vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
     await openNavigation(ADDRESS)
-    expect(vi.mocked(showModal).mock.calls).toEqual([[{ title: '提示', content: '未检测到导航应用，是否使用网页版地图？' }]])
+    expect(vi.mocked(showModal).mock.calls).toEqual([
+      [{ title: '提示', content: '未检测到导航应用，是否使用网页版地图？' }],
+    ])
     expect(opened()).toEqual(pages)
     expect(showActionSheet).not.toHaveBeenCalled()
   })

@@ -53,7 +53,10 @@ describe('login store state', () => {
 
   it('logout removes only the session and relaunches the login page', () => {
     const kept = {
-      allContacts: [{ id: 1 }], multiAccounts: { tok: {} }, noviceGuide: [0, 1, 2], client_id: 'c-1',
+      allContacts: [{ id: 1 }],
+      multiAccounts: { tok: {} },
+      noviceGuide: [0, 1, 2],
+      client_id: 'c-1',
       appSetting: { voiceStatus: true, vibrateStatus: false, circleAvatar: false },
     }
     for (const [key, value] of Object.entries(kept)) setStorage(key, value)
@@ -74,13 +77,20 @@ describe('login store state', () => {
 describe('getGlobalConfig', () => {
   it('fetches the configuration and keeps trtc and the demo password out of storage and dumps', async () => {
     const DEMO = '837261'
-    const { sent } = stubFetch({ status: 200, body: { code: 0, msg: '', data: { ...config, trtc: SECRET, demo_password: DEMO } } })
+    const { sent } = stubFetch({
+      status: 200,
+      body: { code: 0, msg: '', data: { ...config, trtc: SECRET, demo_password: DEMO } },
+    })
     const store = freshStore()
 
     const resolved = await store.getGlobalConfig()
     flushStorage()
 
-    expect(sent[0]).toMatchObject({ url: `${location.origin}/common/pub/getSystemInfo`, method: 'POST', body: undefined })
+    expect(sent[0]).toMatchObject({
+      url: `${location.origin}/common/pub/getSystemInfo`,
+      method: 'POST',
+      body: undefined,
+    })
     expect(store.globalConfig.trtc).toBe(SECRET)
     expect(store.globalConfig.demo_password).toBe(DEMO)
     expect(JSON.stringify(Object.entries(localStorage))).not.toContain(DEMO)
@@ -121,8 +131,18 @@ describe('getGlobalConfig', () => {
 
 describe('isSwitchOn', () => {
   it.each([
-    [1, true], ['1', true], ['2', true], [-1, true], [true, true],
-    [0, false], ['0', false], ['', false], ['abc', false], [undefined, false], [null, false], [false, false],
+    [1, true],
+    ['1', true],
+    ['2', true],
+    [-1, true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    ['abc', false],
+    [undefined, false],
+    [null, false],
+    [false, false],
   ])('%j is %s', (value, on) => {
     expect(isSwitchOn(value)).toBe(on)
   })

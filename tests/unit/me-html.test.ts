@@ -27,9 +27,19 @@ const { staticMapUrl } = await import('@/components/chat/content')
 
 const ME = 7
 const msg = (type: string, content: unknown, extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id: 'c1', sendTime: 0, group_id: '', type, content: content as ChatMessage['content'],
-  is_read: 0, is_group: 0, file_id: 0, file_cate: 0, fileName: '', fileSize: 0,
-  fromUser: { id: 9 }, ...extra,
+  id: 'c1',
+  sendTime: 0,
+  group_id: '',
+  type,
+  content: content as ChatMessage['content'],
+  is_read: 0,
+  is_group: 0,
+  file_id: 0,
+  file_cate: 0,
+  fileName: '',
+  fileSize: 0,
+  fromUser: { id: 9 },
+  ...extra,
 })
 const emojiMap = new Map([['smile', '/emoji/smile.png']])
 const draw = (data: ChatMessage, props: Record<string, unknown> = {}) =>
@@ -52,12 +62,28 @@ beforeEach(() => {
 describe('Me-Html draws every kind of content', () => {
   it.each<[string, ChatMessage, string[]]>([
     ['usercard', msg('usercard', { user_id: 3, realname: '王五', avatar: '/a.png', role: 1 }), ['王五', '个人名片']],
-    ['ref_recruit from JSON text', msg('ref_recruit', JSON.stringify({ company: '蓝海', name: '厨师', address: '南京路', company_id: 4 })), ['蓝海', '厨师', '南京路', '企业信息']],
+    [
+      'ref_recruit from JSON text',
+      msg('ref_recruit', JSON.stringify({ company: '蓝海', name: '厨师', address: '南京路', company_id: 4 })),
+      ['蓝海', '厨师', '南京路', '企业信息'],
+    ],
     ['location', msg('location', { lng: 121.5, lat: 31.2, address: '外滩1号', township: '黄浦' }), ['外滩1号', '黄浦']],
-    ['connectdragon', msg('connectdragon', { id: 1, title: '报名', data: ['甲', '乙'], desc: '周五截止', keep: 1 }), ['报名', '1. 甲', '2. 乙', '周五截止', '参与接龙']],
+    [
+      'connectdragon',
+      msg('connectdragon', { id: 1, title: '报名', data: ['甲', '乙'], desc: '周五截止', keep: 1 }),
+      ['报名', '1. 甲', '2. 乙', '周五截止', '参与接龙'],
+    ],
     ['connectdragon without a title', msg('connectdragon', { id: 1, data: [] }), ['接龙']],
-    ['clock from JSON text', msg('clock', JSON.stringify({ id: '12', title: '早班', content: '九点前' })), ['早班', '九点前', '打卡信息']],
-    ['system with a path', msg('system', { title: '通知', content: '请查看', path: 'pages/mine/about' }), ['通知', '请查看', '前往']],
+    [
+      'clock from JSON text',
+      msg('clock', JSON.stringify({ id: '12', title: '早班', content: '九点前' })),
+      ['早班', '九点前', '打卡信息'],
+    ],
+    [
+      'system with a path',
+      msg('system', { title: '通知', content: '请查看', path: 'pages/mine/about' }),
+      ['通知', '请查看', '前往'],
+    ],
     ['file', msg('file', '/f/plan.pdf', { fileName: 'plan.pdf', fileSize: 2048 }), ['plan.pdf', '2KB']],
     ['diy', msg('diy', ''), ['自定义']],
     ['an unknown type', msg('hologram', ''), ['暂不支持该消息类型']],
@@ -75,7 +101,9 @@ describe('Me-Html draws every kind of content', () => {
         msg('image', '/p/1.jpg', { fromUser: { id: 3, displayName: '丙' } }),
       ],
     })
-    const lines = draw(data).findAll('.me-html__forward').map((l) => l.text())
+    const lines = draw(data)
+      .findAll('.me-html__forward')
+      .map((l) => l.text())
     expect(lines).toEqual(['甲：你好', '乙：[个人名片]', '丙：/p/1.jpg'])
   })
 
@@ -91,13 +119,16 @@ describe('Me-Html draws every kind of content', () => {
 })
 
 describe('Me-Html texts', () => {
-  it.each(['<img src=x onerror=alert(1)>', '<script>alert(1)</script>', '<b>粗</b>&amp;'])('shows %s exactly as typed', (content) => {
-    const wrapper = draw(msg('text', content))
-    expect(wrapper.text()).toBe(content)
-    expect(wrapper.find('img').exists()).toBe(false)
-    expect(wrapper.find('script').exists()).toBe(false)
-    expect(wrapper.find('b').exists()).toBe(false)
-  })
+  it.each(['<img src=x onerror=alert(1)>', '<script>alert(1)</script>', '<b>粗</b>&amp;'])(
+    'shows %s exactly as typed',
+    (content) => {
+      const wrapper = draw(msg('text', content))
+      expect(wrapper.text()).toBe(content)
+      expect(wrapper.find('img').exists()).toBe(false)
+      expect(wrapper.find('script').exists()).toBe(false)
+      expect(wrapper.find('b').exists()).toBe(false)
+    },
+  )
 
   it('draws known emoji tokens as pictures and keeps unknown ones as typed', () => {
     const wrapper = draw(msg('text', '早[!smile]安[!nope]'))
@@ -117,7 +148,11 @@ describe('Me-Html texts', () => {
     ['usercard', msg('usercard', { user_id: 3 }, { fromUser: { id: ME } }), '.content-card--own'],
   ])('takes the own colour for the user’s own %s', (_name, data, own) => {
     expect(draw(data).find(own).exists()).toBe(true)
-    expect(draw({ ...data, fromUser: { id: 9 } }).find(own).exists()).toBe(false)
+    expect(
+      draw({ ...data, fromUser: { id: 9 } })
+        .find(own)
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -125,22 +160,28 @@ describe('link and number spans', () => {
   const host = defineComponent({
     props: { data: { type: Object, required: true } },
     emits: ['row'],
-    setup: (props, { emit }) => () => h('div', { onClick: () => emit('row') }, [h(MeHtml, { data: props.data as ChatMessage })]),
+    setup:
+      (props, { emit }) =>
+      () =>
+        h('div', { onClick: () => emit('row') }, [h(MeHtml, { data: props.data as ChatMessage })]),
   })
 
   it.each([
     ['link', 'https://a.cn/x', '是否打开链接: https://a.cn/x?', 'openUrl'],
     ['tel', '13812345678', '是否拨打电话: 13812345678?', 'makePhoneCall'],
-  ])('a %s asks first, then hands it to the system, and does not tap the row', async (_kind, text, question, method) => {
-    const wrapper = mount(host, { props: { data: msg('text', `请看 ${text}`) } })
-    const span = wrapper.get('.link-text__span')
-    expect(span.attributes(_kind === 'link' ? 'data-link' : 'data-tel')).toBe(text)
-    await span.trigger('click')
-    await flushPromises()
-    expect(ui.showModal).toHaveBeenCalledWith({ content: question })
-    expect(dev.callsTo(method)).toEqual([[text]])
-    expect(wrapper.emitted('row')).toBeUndefined()
-  })
+  ])(
+    'a %s asks first, then hands it to the system, and does not tap the row',
+    async (_kind, text, question, method) => {
+      const wrapper = mount(host, { props: { data: msg('text', `请看 ${text}`) } })
+      const span = wrapper.get('.link-text__span')
+      expect(span.attributes(_kind === 'link' ? 'data-link' : 'data-tel')).toBe(text)
+      await span.trigger('click')
+      await flushPromises()
+      expect(ui.showModal).toHaveBeenCalledWith({ content: question })
+      expect(dev.callsTo(method)).toEqual([[text]])
+      expect(wrapper.emitted('row')).toBeUndefined()
+    },
+  )
 
   it('opens nothing when the user declines', async () => {
     vi.mocked(ui.showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
@@ -159,11 +200,36 @@ describe('link and number spans', () => {
 
 describe('Me-Html taps', () => {
   it.each<[string, ChatMessage, 'openPage' | 'replacePage', string]>([
-    ['a customer-service card replaces the chat', msg('usercard', { user_id: 5, role: 6 }), 'replacePage', '/pages/message/chat?id=5'],
-    ['any other card opens the profile', msg('usercard', { user_id: 5, role: 1 }), 'openPage', '/pages/contacts/detail?id=5&formType=3'],
-    ['a job card opens the posting', msg('ref_recruit', JSON.stringify({ company_id: 44 })), 'openPage', '/pages/recruit/recruit-details/recruit-details?type=user&id=44'],
-    ['a clock card opens the task', msg('clock', JSON.stringify({ id: '012' })), 'openPage', '/pages/e-sign/detail?id=12'],
-    ['a notice goes to its page', msg('system', { title: 't', path: '/pages/mine/about?x=1' }), 'replacePage', '/pages/mine/about?x=1'],
+    [
+      'a customer-service card replaces the chat',
+      msg('usercard', { user_id: 5, role: 6 }),
+      'replacePage',
+      '/pages/message/chat?id=5',
+    ],
+    [
+      'any other card opens the profile',
+      msg('usercard', { user_id: 5, role: 1 }),
+      'openPage',
+      '/pages/contacts/detail?id=5&formType=3',
+    ],
+    [
+      'a job card opens the posting',
+      msg('ref_recruit', JSON.stringify({ company_id: 44 })),
+      'openPage',
+      '/pages/recruit/recruit-details/recruit-details?type=user&id=44',
+    ],
+    [
+      'a clock card opens the task',
+      msg('clock', JSON.stringify({ id: '012' })),
+      'openPage',
+      '/pages/e-sign/detail?id=12',
+    ],
+    [
+      'a notice goes to its page',
+      msg('system', { title: 't', path: '/pages/mine/about?x=1' }),
+      'replacePage',
+      '/pages/mine/about?x=1',
+    ],
   ])('%s', async (_name, data, nav, url) => {
     await draw(data).get('.content-card').trigger('click')
     expect(vi.mocked(nav === 'openPage' ? openPage : replacePage)).toHaveBeenCalledWith(url)
@@ -213,7 +279,9 @@ describe('Me-Html taps', () => {
 describe('file cards', () => {
   it('opens a document in the system viewer, whatever the case of its extension', async () => {
     vi.mocked(downloadFile).mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:doc', header: {} })
-    await draw(msg('file', '/f/REPORT.PDF', { fileName: 'REPORT.PDF' })).get('.me-html__file').trigger('click')
+    await draw(msg('file', '/f/REPORT.PDF', { fileName: 'REPORT.PDF' }))
+      .get('.me-html__file')
+      .trigger('click')
     await flushPromises()
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '文件加载中' })
     expect(downloadFile).toHaveBeenCalledWith({ url: '/f/REPORT.PDF' })
@@ -223,7 +291,10 @@ describe('file cards', () => {
 
   it.each([
     ['a failed download', () => vi.mocked(downloadFile).mockRejectedValue({ errMsg: 'network' })],
-    ['an error page', () => vi.mocked(downloadFile).mockResolvedValue({ statusCode: 404, tempFilePath: 'blob:err', header: {} })],
+    [
+      'an error page',
+      () => vi.mocked(downloadFile).mockResolvedValue({ statusCode: 404, tempFilePath: 'blob:err', header: {} }),
+    ],
   ])('after %s only hides the indicator', async (_name, arrange) => {
     arrange()
     await draw(msg('file', '/f/a.docx')).get('.me-html__file').trigger('click')
@@ -250,7 +321,10 @@ describe('the static map of a location card', () => {
     const url = new URL(staticMapUrl({ lng: 121.5, lat: 31.25 }), 'http://x')
     expect(url.pathname.endsWith('/v3/staticmap')).toBe(true)
     expect(Object.fromEntries(url.searchParams)).toMatchObject({
-      location: '121.5,31.25', zoom: '10', size: '350*300', markers: 'mid,,A:121.5,31.25',
+      location: '121.5,31.25',
+      zoom: '10',
+      size: '350*300',
+      markers: 'mid,,A:121.5,31.25',
     })
   })
 

@@ -15,7 +15,15 @@ vi.mock(import('@/platform/ui'), async (original) => ({
 
 const MB = 1024 * 1024
 const picture = (name: string, size: number): PickedFile => ({ path: `blob:${name}`, size, name, type: 'image/png' })
-const video = (size: number): PickedVideo => ({ path: 'blob:clip', size, name: 'clip.mp4', type: 'video/mp4', duration: 0, width: 0, height: 0 })
+const video = (size: number): PickedVideo => ({
+  path: 'blob:clip',
+  size,
+  name: 'clip.mp4',
+  type: 'video/mp4',
+  duration: 0,
+  width: 0,
+  height: 0,
+})
 const listOf = (n: number) => Array.from({ length: n }, (_, i) => picture(`old${i}`, 10))
 
 let dev: DeviceDouble
@@ -77,12 +85,38 @@ describe('chooseImageOrVideo', () => {
     kept?: number
   }
   const cases: Case[] = [
-    { case: 'pictures: a 6 MB one dropped', sheet: 0, images: [picture('a', 10), picture('b', 6 * MB), picture('c', 10)], kept: 2, toast: '图片文件大小不能超过5MB' },
+    {
+      case: 'pictures: a 6 MB one dropped',
+      sheet: 0,
+      images: [picture('a', 10), picture('b', 6 * MB), picture('c', 10)],
+      kept: 2,
+      toast: '图片文件大小不能超过5MB',
+    },
     { case: 'a video of 15.5 s is kept', sheet: 1, video: video(MB), length: 15.5, kept: 1 },
     { case: 'a video of 16 s is kept', sheet: 1, video: video(MB), length: 16, kept: 1 },
-    { case: 'a video of 17 s is refused', sheet: 1, video: video(MB), length: 17, error: '视频时长超出限制', toast: '视频时长不能超过15秒' },
-    { case: 'a 60 MB video is refused before its length is read', sheet: 1, video: video(60 * MB), length: 5, error: '视频文件大小超出限制', toast: '视频文件大小不能超过50MB' },
-    { case: 'a video whose length cannot be read', sheet: 1, video: video(MB), length: { errMsg: '无法读取视频信息' }, error: '获取视频信息失败' },
+    {
+      case: 'a video of 17 s is refused',
+      sheet: 1,
+      video: video(MB),
+      length: 17,
+      error: '视频时长超出限制',
+      toast: '视频时长不能超过15秒',
+    },
+    {
+      case: 'a 60 MB video is refused before its length is read',
+      sheet: 1,
+      video: video(60 * MB),
+      length: 5,
+      error: '视频文件大小超出限制',
+      toast: '视频文件大小不能超过50MB',
+    },
+    {
+      case: 'a video whose length cannot be read',
+      sheet: 1,
+      video: video(MB),
+      length: { errMsg: '无法读取视频信息' },
+      error: '获取视频信息失败',
+    },
   ]
 
   it.each(cases)('$case', async (c) => {
@@ -108,7 +142,15 @@ describe('chooseImageOrVideo', () => {
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 })
     dev.setScript({ video: video(MB), videoInfo: { duration: 9.5, width: 720, height: 1280 } })
     const [first] = await chooseImageOrVideo([])
-    expect(first).toEqual({ tempFilePath: 'blob:clip', size: MB, duration: 9.5, width: 720, height: 1280, name: 'clip.mp4', type: 'video' })
+    expect(first).toEqual({
+      tempFilePath: 'blob:clip',
+      size: MB,
+      duration: 9.5,
+      width: 720,
+      height: 1280,
+      name: 'clip.mp4',
+      type: 'video',
+    })
   })
 
   it.each([
@@ -158,7 +200,10 @@ describe('uploadFiles', () => {
     const b = { tempFilePath: registerFile(new Blob(['b']), 'b.mp4'), size: 1, type: 'video' as const }
     replies = { 'a.png': later(30, { code: 0, data: '/files/a.png' }), 'b.mp4': later(0, { code: 500, msg: '失败' }) }
     const answers = await uploadFiles([a, b], 'http://api.test/common/upload/uploadImage')
-    expect(answers.map((r) => JSON.parse(r.data))).toEqual([{ code: 0, data: '/files/a.png' }, { code: 500, msg: '失败' }])
+    expect(answers.map((r) => JSON.parse(r.data))).toEqual([
+      { code: 0, data: '/files/a.png' },
+      { code: 500, msg: '失败' },
+    ])
     expect(sent).toHaveLength(2)
     for (const s of sent) {
       expect(s.url).toBe('http://api.test/common/upload/uploadImage')
@@ -185,7 +230,15 @@ describe('previewImages', () => {
   })
 
   it('leaves a video out without losing the tapped picture', () => {
-    const clip = { tempFilePath: 'blob:clip', size: 1, duration: 3, width: 1, height: 1, name: 'c.mp4', type: 'video' as const }
+    const clip = {
+      tempFilePath: 'blob:clip',
+      size: 1,
+      duration: 3,
+      width: 1,
+      height: 1,
+      name: 'c.mp4',
+      type: 'video' as const,
+    }
     previewImages([clip, picture('one', 1), picture('two', 1)], 2)
     expect(dev.callsTo('previewImages')).toEqual([[{ urls: ['blob:one', 'blob:two'], current: 1 }]])
   })

@@ -121,7 +121,7 @@ describe('updating one conversation', () => {
   // The quick path moves one entry by binary search; it must agree with a full rebuild everywhere.
   it('agrees with a full rebuild for any list and change', () => {
     let seed = 7
-    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n)
+    const rand = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n
     for (let round = 0; round < 300; round++) {
       const list: ContactEntry[] = Array.from({ length: 1 + rand(12) }, (_, i) => ({
         id: i,
@@ -136,7 +136,13 @@ describe('updating one conversation', () => {
       if (rand(3) === 0) patch.is_top = rand(2)
       const merged = sorted.map((c) => (c.id === target.id ? { ...c, ...patch, id: c.id } : c))
       expect(mergeContact(sorted, patch)).toEqual(rebuildContacts(merged))
-      const added: ContactEntry = { id: 'new', is_top: rand(3) === 0 ? 1 : 0, lastSendTime: rand(6), lastContent: 'n', unread: 1 }
+      const added: ContactEntry = {
+        id: 'new',
+        is_top: rand(3) === 0 ? 1 : 0,
+        lastSendTime: rand(6),
+        lastContent: 'n',
+        unread: 1,
+      }
       expect(insertContact(sorted, added)).toEqual(rebuildContacts([...sorted, added]))
     }
   })
@@ -183,7 +189,10 @@ describe('loose ids', () => {
     ['a text finds a number id', '12', 12],
   ])('%s in update, append, delete and get', async (_, held, asked) => {
     const store = freshStore()
-    store.initContacts([{ id: held, lastSendTime: 1, unread: 1, lastContent: 'x' }, { id: 13, lastSendTime: 2 }])
+    store.initContacts([
+      { id: held, lastSendTime: 1, unread: 1, lastContent: 'x' },
+      { id: 13, lastSendTime: 2 },
+    ])
     store.updateContacts({ id: asked, displayName: '改名' })
     store.appendContacts({ id: asked, realname: '真名' })
     expect(store.contacts).toHaveLength(2)
@@ -239,7 +248,14 @@ describe('the storage mirror', () => {
   })
 
   it('keeps a live room secret in memory only', async () => {
-    const live = { group_id: 'group-3', status: 'live', channel_id: 'ch-1', user_id: 4, app_id: 'app-1', app_secret: 'S3CRET' }
+    const live = {
+      group_id: 'group-3',
+      status: 'live',
+      channel_id: 'ch-1',
+      user_id: 4,
+      app_id: 'app-1',
+      app_secret: 'S3CRET',
+    }
     const store = freshStore()
     store.initContacts([{ id: 'group-3', is_group: 1, live_info: 0 }])
     store.updateContacts({ id: 'group-3', live_info: live })
@@ -259,7 +275,15 @@ describe('getContactsData', () => {
   it('takes the unread notices and rebuilds the list', async () => {
     const { sent } = stubFetch({
       status: 200,
-      body: { code: 0, msg: '', count: 4, data: [{ id: 1, lastSendTime: 1 }, { id: 2, lastSendTime: 2, lastContent: 'x', unread: 2 }] },
+      body: {
+        code: 0,
+        msg: '',
+        count: 4,
+        data: [
+          { id: 1, lastSendTime: 1 },
+          { id: 2, lastSendTime: 2, lastContent: 'x', unread: 2 },
+        ],
+      },
     })
     const store = freshStore()
     await store.getContactsData()
@@ -298,10 +322,25 @@ describe('chat hand-over', () => {
 
   it('checkMsg keeps one message per id', () => {
     const store = freshStore()
-    const msg = { id: 'u-1', sendTime: 1, group_id: '', type: 'text', content: 'hi', is_read: 0, is_group: 0, file_id: 0, file_cate: 0, fileName: '', fileSize: 0 } as const
+    const msg = {
+      id: 'u-1',
+      sendTime: 1,
+      group_id: '',
+      type: 'text',
+      content: 'hi',
+      is_read: 0,
+      is_group: 0,
+      file_id: 0,
+      file_cate: 0,
+      fileName: '',
+      fileSize: 0,
+    } as const
     store.checkMsg(msg)
     store.checkMsg({ ...msg, content: 'again' })
     store.checkMsg({ ...msg, id: 'u-2' })
-    expect(store.msgList.map((m) => [m.id, m.content])).toEqual([['u-1', 'hi'], ['u-2', 'hi']])
+    expect(store.msgList.map((m) => [m.id, m.content])).toEqual([
+      ['u-1', 'hi'],
+      ['u-2', 'hi'],
+    ])
   })
 })

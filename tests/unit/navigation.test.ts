@@ -17,9 +17,8 @@ let wrapper: VueWrapper | undefined
 
 /** A real page stack holding these routes, bottom to top. */
 async function stackOf(...routes: string[]): Promise<void> {
-  installRoutes(
-    Object.fromEntries(Object.keys(pages).map((r) => [r, { title: r }])),
-    (route) => (route in pages ? async () => ({ default: pages[route as keyof typeof pages] }) : undefined),
+  installRoutes(Object.fromEntries(Object.keys(pages).map((r) => [r, { title: r }])), (route) =>
+    route in pages ? async () => ({ default: pages[route as keyof typeof pages] }) : undefined,
   )
   wrapper = mount(PageStack, { attachTo: document.body })
   const [first, ...rest] = routes

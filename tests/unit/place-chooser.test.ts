@@ -5,7 +5,11 @@ import { showToast } from '@/platform/ui'
 import { installPlaceChooser } from '@/components/place-chooser'
 import { newGetLocation } from '@/utils/location'
 
-vi.mock(import('@/platform/ui'), async (original) => ({ ...(await original()), showToast: vi.fn(), hideToast: vi.fn() }))
+vi.mock(import('@/platform/ui'), async (original) => ({
+  ...(await original()),
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+}))
 
 const HERE = { latitude: 31.2304, longitude: 121.4737, accuracy: 10 }
 
@@ -47,7 +51,12 @@ describe('the place chooser', () => {
     await type(root, 0, '  公司 ')
     await type(root, 1, '漕溪北路 1 号')
     button(root, '确定').click()
-    expect(await choice).toEqual({ latitude: HERE.latitude, longitude: HERE.longitude, name: '公司', address: '漕溪北路 1 号' })
+    expect(await choice).toEqual({
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+      name: '公司',
+      address: '漕溪北路 1 号',
+    })
     expect(document.querySelector('.place-chooser')).toBeNull()
   })
 

@@ -8,7 +8,12 @@ import { stubFetch, type Reply, type SentRequest } from './support/api-fetch'
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideToast: vi.fn() }))
 vi.mock('@/platform/router', async () => {
   const { pageUrl } = await import('@/platform/query')
-  return { pageUrl, openPage: vi.fn(async () => true), relaunch: vi.fn(async () => true), currentPages: vi.fn(() => []) }
+  return {
+    pageUrl,
+    openPage: vi.fn(async () => true),
+    relaunch: vi.fn(async () => true),
+    currentPages: vi.fn(() => []),
+  }
 })
 
 const API = 'https://api.talvo.test/v1'
@@ -20,7 +25,10 @@ const TOKEN = 'k3Jd9_aZ-0pQ'
 
 let dev: DeviceDouble
 
-function answerWith(card: { code: number; msg?: string; data?: unknown }, friend: Reply = { status: 200, body: { code: 0, msg: '', data: null } }) {
+function answerWith(
+  card: { code: number; msg?: string; data?: unknown },
+  friend: Reply = { status: 200, body: { code: 0, msg: '', data: null } },
+) {
   return stubFetch((req: SentRequest): Reply =>
     req.url.includes('/enterprise/im/qrcode/') ? { status: 200, body: { msg: '', ...card } } : friend,
   )
@@ -41,9 +49,17 @@ describe('what counts as our own card', () => {
     ['a user card', `${CARD}${TOKEN}?user_id=7`, 'ours'],
     ['a group card', `${CARD}${TOKEN}`, 'ours'],
     ['a host that only starts like ours', `https://api.talvo.test.evil/v1/enterprise/im/qrcode/${TOKEN}`, 'browser'],
-    ['our address inside another path', `https://api.talvo.test/v1/https://evil.test/enterprise/im/qrcode/${TOKEN}`, 'browser'],
-    ['our address in another site\'s query', `https://evil.test/?next=${CARD}${TOKEN}`, 'browser'],
-    ['our host as user name of another', `https://api.talvo.test@evil.test/v1/enterprise/im/qrcode/${TOKEN}`, 'browser'],
+    [
+      'our address inside another path',
+      `https://api.talvo.test/v1/https://evil.test/enterprise/im/qrcode/${TOKEN}`,
+      'browser',
+    ],
+    ["our address in another site's query", `https://evil.test/?next=${CARD}${TOKEN}`, 'browser'],
+    [
+      'our host as user name of another',
+      `https://api.talvo.test@evil.test/v1/enterprise/im/qrcode/${TOKEN}`,
+      'browser',
+    ],
     ['a base path that only starts like ours', `${API}x/enterprise/im/qrcode/${TOKEN}`, 'browser'],
     ['our host outside the API base path', `https://api.talvo.test/enterprise/im/qrcode/${TOKEN}`, 'browser'],
     ['an API path that resolves no card', `${API}/common/Pub/logout`, 'browser'],
@@ -83,7 +99,7 @@ describe('what counts as our own card', () => {
   })
 })
 
-describe('acting on the server\'s answer', () => {
+describe("acting on the server's answer", () => {
   it('opens the group info page for a group card', async () => {
     const { sent } = answerWith({ code: 0, data: { action: 'groupInfo', id: 12 } })
     await checkQr(`${CARD}${TOKEN}`)
@@ -109,7 +125,10 @@ describe('acting on the server\'s answer', () => {
   })
 
   it('keeps the user waiting when the server refuses the friendship, and still goes home', async () => {
-    answerWith({ code: 0, data: { action: 'userInfo', id: 31 } }, { status: 200, body: { code: 400, msg: '对方已关闭', data: null } })
+    answerWith(
+      { code: 0, data: { action: 'userInfo', id: 31 } },
+      { status: 200, body: { code: 400, msg: '对方已关闭', data: null } },
+    )
     await checkQr(`${CARD}${TOKEN}`)
     expect(getStorage('userIdFriend')).toBe(31)
     expect(relaunch).toHaveBeenCalledWith('/pages/index/index')
@@ -133,7 +152,9 @@ describe('plain text and scanning', () => {
   it('copies the text when asked and says so', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
     await checkQr('WIFI:S:office;P:secret;;')
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '已识别内容', content: 'WIFI:S:office;P:secret;;', confirmText: '复制内容' }))
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '已识别内容', content: 'WIFI:S:office;P:secret;;', confirmText: '复制内容' }),
+    )
     expect(dev.script.clipboard).toBe('WIFI:S:office;P:secret;;')
     expect(showToast).toHaveBeenCalledWith({ title: '复制成功', icon: 'none' })
   })

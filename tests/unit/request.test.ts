@@ -37,11 +37,36 @@ afterEach(() => {
 
 describe('ServerConfig', () => {
   it.each([
-    ['no setting: the page origin', {}, 'http://localhost:5173', ['http://localhost:5173', 'ws://localhost:5173/wss', 'http://localhost:5173']],
-    ['https origin with base path', { apiUrl: 'https://api.talvo.test/v1/' }, 'http://x.test', ['https://api.talvo.test/v1', 'wss://api.talvo.test/v1/wss', 'http://x.test']],
-    ['bare host name taken as https', { apiUrl: 'api.talvo.test', shopUrl: 'shop.talvo.test' }, 'http://x.test', ['https://api.talvo.test', 'wss://api.talvo.test/wss', 'https://shop.talvo.test']],
-    ['port kept in the socket URL', { apiUrl: 'http://10.0.0.2:8080' }, 'http://x.test', ['http://10.0.0.2:8080', 'ws://10.0.0.2:8080/wss', 'http://x.test']],
-    ['unusable setting falls back', { apiUrl: 'ftp://files.test' }, 'http://x.test', ['http://x.test', 'ws://x.test/wss', 'http://x.test']],
+    [
+      'no setting: the page origin',
+      {},
+      'http://localhost:5173',
+      ['http://localhost:5173', 'ws://localhost:5173/wss', 'http://localhost:5173'],
+    ],
+    [
+      'https origin with base path',
+      { apiUrl: 'https://api.talvo.test/v1/' },
+      'http://x.test',
+      ['https://api.talvo.test/v1', 'wss://api.talvo.test/v1/wss', 'http://x.test'],
+    ],
+    [
+      'bare host name taken as https',
+      { apiUrl: 'api.talvo.test', shopUrl: 'shop.talvo.test' },
+      'http://x.test',
+      ['https://api.talvo.test', 'wss://api.talvo.test/wss', 'https://shop.talvo.test'],
+    ],
+    [
+      'port kept in the socket URL',
+      { apiUrl: 'http://10.0.0.2:8080' },
+      'http://x.test',
+      ['http://10.0.0.2:8080', 'ws://10.0.0.2:8080/wss', 'http://x.test'],
+    ],
+    [
+      'unusable setting falls back',
+      { apiUrl: 'ftp://files.test' },
+      'http://x.test',
+      ['http://x.test', 'ws://x.test/wss', 'http://x.test'],
+    ],
   ])('%s', (_, settings, origin, [apiUrl, wssUrl, shopUrl]) => {
     expect(buildServerConfig(settings, origin)).toEqual({ apiUrl, wssUrl, shopUrl })
   })
@@ -70,21 +95,77 @@ describe('answers and failures', () => {
     { name: 'code 0 with a message', reply: envelope(0, '操作成功'), toast: '操作成功', envelope: true },
     { name: 'code 0 without a message', reply: envelope(0, ''), toast: null, envelope: true },
     ...[400, 401, 402, 403, 404, 405, 500, 502].map((code) => ({
-      name: `code ${code}`, reply: envelope(code, `错误${code}`), toast: `错误${code}`, envelope: true,
+      name: `code ${code}`,
+      reply: envelope(code, `错误${code}`),
+      toast: `错误${code}`,
+      envelope: true,
     })),
     { name: 'code 501 is not shown', reply: envelope(501, '错误501'), toast: null, envelope: true },
     { name: 'code 400 without a message', reply: envelope(400, ''), toast: null, envelope: true },
     { name: 'code -2 belongs to the caller', reply: envelope(-2, '余额不足'), toast: null, envelope: true },
-    { name: 'code -1 on an ordinary page', reply: envelope(-1, '请先登录'), toast: '请先登录', relaunch: true, envelope: true },
-    { name: 'code -1 on the login page', reply: envelope(-1, '请先登录'), page: 'pages/login/index', toast: null, envelope: true },
-    { name: 'code -1 on the jump page', reply: envelope(-1, '请先登录'), page: 'pages/mrw/index', toast: null, envelope: true },
+    {
+      name: 'code -1 on an ordinary page',
+      reply: envelope(-1, '请先登录'),
+      toast: '请先登录',
+      relaunch: true,
+      envelope: true,
+    },
+    {
+      name: 'code -1 on the login page',
+      reply: envelope(-1, '请先登录'),
+      page: 'pages/login/index',
+      toast: null,
+      envelope: true,
+    },
+    {
+      name: 'code -1 on the jump page',
+      reply: envelope(-1, '请先登录'),
+      page: 'pages/mrw/index',
+      toast: null,
+      envelope: true,
+    },
     { name: 'code -1 with an empty message', reply: envelope(-1, ''), toast: null, envelope: true },
-    { name: 'HTTP 401, confirmed', reply: { status: 401, body: '' }, confirm: true, toast: null, modal: true, relaunch: true, envelope: false, statusCode: 401 },
-    { name: 'HTTP 401, cancelled', reply: { status: 401, body: '' }, confirm: false, toast: null, modal: true, envelope: false, statusCode: 401 },
-    { name: 'HTTP 500', reply: { status: 500, body: { code: 500, msg: 'boom' } }, toast: '服务器返回错误，请检查！', envelope: false, statusCode: 500 },
-    { name: 'HTTP 404', reply: { status: 404, body: 'Not Found' }, toast: '请求失败（404）', envelope: false, statusCode: 404 },
+    {
+      name: 'HTTP 401, confirmed',
+      reply: { status: 401, body: '' },
+      confirm: true,
+      toast: null,
+      modal: true,
+      relaunch: true,
+      envelope: false,
+      statusCode: 401,
+    },
+    {
+      name: 'HTTP 401, cancelled',
+      reply: { status: 401, body: '' },
+      confirm: false,
+      toast: null,
+      modal: true,
+      envelope: false,
+      statusCode: 401,
+    },
+    {
+      name: 'HTTP 500',
+      reply: { status: 500, body: { code: 500, msg: 'boom' } },
+      toast: '服务器返回错误，请检查！',
+      envelope: false,
+      statusCode: 500,
+    },
+    {
+      name: 'HTTP 404',
+      reply: { status: 404, body: 'Not Found' },
+      toast: '请求失败（404）',
+      envelope: false,
+      statusCode: 404,
+    },
     { name: 'no network', reply: 'network', toast: '网络连接失败', envelope: false },
-    { name: 'a null body', reply: { status: 200, body: null }, toast: '服务器返回数据异常', envelope: false, statusCode: 200 },
+    {
+      name: 'a null body',
+      reply: { status: 200, body: null },
+      toast: '服务器返回数据异常',
+      envelope: false,
+      statusCode: 200,
+    },
   ]
 
   it.each(cases)('$name', async (c) => {

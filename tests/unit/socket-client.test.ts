@@ -37,8 +37,14 @@ describe('SocketClient set-up', () => {
   it('starts with its defaults and marks the error handling in place at the first connect', () => {
     for (const client of [socketIo, new SocketClient()]) {
       expect(client).toMatchObject({
-        socketTask: undefined, is_open_socket: false, url: ServerConfig.wssUrl, data: undefined,
-        connectNum: 1, init: false, timeout: 20000, heartbeatInterval: undefined,
+        socketTask: undefined,
+        is_open_socket: false,
+        url: ServerConfig.wssUrl,
+        data: undefined,
+        connectNum: 1,
+        init: false,
+        timeout: 20000,
+        heartbeatInterval: undefined,
       })
     }
     const { client, ws } = connected()
@@ -161,7 +167,10 @@ describe('inbound frames', () => {
     ws.open()
     ws.receive('{"type":"init","client_id":"c1"}')
     ws.receive('{"type":"text","data":{"id":"m1"}}')
-    expect(frames).toEqual([{ type: 'init', client_id: 'c1' }, { type: 'text', data: { id: 'm1' } }])
+    expect(frames).toEqual([
+      { type: 'init', client_id: 'c1' },
+      { type: 'text', data: { id: 'm1' } },
+    ])
   })
 })
 

@@ -49,7 +49,7 @@ afterEach(() => {
 })
 
 describe('asking the server', () => {
-  it('starts from the app\'s own version', () => {
+  it("starts from the app's own version", () => {
     expect(versionConfig).toEqual({ version: '210', versions: '2.1.0' })
   })
 
@@ -65,7 +65,7 @@ describe('asking the server', () => {
   })
 
   it.each([
-    ['the server\'s newest', { version: 230, versions: '2.3.0' }, { version: '230', versions: '2.3.0' }],
+    ["the server's newest", { version: 230, versions: '2.3.0' }, { version: '230', versions: '2.3.0' }],
     ['defaults for empty fields', { version: '', versions: '' }, { version: '400000', versions: '4.0.0' }],
   ])('keeps %s in versionConfig', async (_, data, expected) => {
     answer(data)
@@ -107,7 +107,11 @@ describe('up to date', () => {
 
 describe('offering a newer version', () => {
   it.each([
-    ['date and numbered notes, empty ones left out', { date: '2024-05-01', describe: ['修复闪退', '', '新增夜间模式'] }, '2024-05-01\n1、修复闪退;\n2、新增夜间模式;'],
+    [
+      'date and numbered notes, empty ones left out',
+      { date: '2024-05-01', describe: ['修复闪退', '', '新增夜间模式'] },
+      '2024-05-01\n1、修复闪退;\n2、新增夜间模式;',
+    ],
     ['no notes', { describe: [] }, '有新版本可用，建议立即更新'],
     ['a date alone', { date: '2024-05-01' }, '2024-05-01\n有新版本可用，建议立即更新'],
   ])('words the offer: %s', (_, data, text) => {
@@ -120,7 +124,9 @@ describe('offering a newer version', () => {
   ])('%s', async (_, force, showCancel) => {
     answer({ ...NEWER, force })
     await updateVersion()
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '版本更新', confirmText: '立即更新', cancelText: '取消', showCancel }))
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '版本更新', confirmText: '立即更新', cancelText: '取消', showCancel }),
+    )
   })
 
   it('declined: says so and fetches nothing', async () => {
@@ -190,9 +196,27 @@ describe('installing', () => {
   const BROWSER_REFUSAL = { errMsg: '网页版无法安装安装包，刷新页面即可使用最新版本' }
   it.each([
     ['with progress', 1, { fail: { installUpdate: BROWSER_REFUSAL } }, [BROWSER_REFUSAL.errMsg], undefined],
-    ['in the background', 0, { fail: { installUpdate: BROWSER_REFUSAL } }, ['后台下载中...', BROWSER_REFUSAL.errMsg], 'bottom'],
-    ['a failed download, in the background', 0, { download: { errMsg: '' } }, ['后台下载中...', '资源下载失败，请检查网络'], undefined],
-    ['a bad status, in the background', 0, { download: { statusCode: 404, filePath: '' } }, ['后台下载中...', '资源下载失败，请检查网络'], undefined],
+    [
+      'in the background',
+      0,
+      { fail: { installUpdate: BROWSER_REFUSAL } },
+      ['后台下载中...', BROWSER_REFUSAL.errMsg],
+      'bottom',
+    ],
+    [
+      'a failed download, in the background',
+      0,
+      { download: { errMsg: '' } },
+      ['后台下载中...', '资源下载失败，请检查网络'],
+      undefined,
+    ],
+    [
+      'a bad status, in the background',
+      0,
+      { download: { statusCode: 404, filePath: '' } },
+      ['后台下载中...', '资源下载失败，请检查网络'],
+      undefined,
+    ],
     ['a failed download, with progress', 1, { download: { errMsg: '网络已断开' } }, ['网络已断开'], undefined],
   ] as const)('tells what went wrong %s', async (_, type, script, shown, position) => {
     device(script)

@@ -4,7 +4,13 @@ import { createDeviceDouble, device, setDevice } from '@/platform/device'
 import { showToast } from '@/platform/ui'
 import { $Toast, copyText, debounce } from '@/utils/fun'
 import {
-  findArray, getFileSize, getUuid, searchObject, searchObject2, similarity, sortContacts,
+  findArray,
+  getFileSize,
+  getUuid,
+  searchObject,
+  searchObject2,
+  similarity,
+  sortContacts,
   type SearchCondition,
 } from '@/utils/utils'
 
@@ -69,7 +75,11 @@ describe('sortContacts', () => {
 
   it('keeps every entry when some have no time', () => {
     const list = [...entries(), { id: 'e', lastSendTime: '' }, { id: 'f' }]
-    expect(sortContacts(list).map((e) => e.id).sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
+    expect(
+      sortContacts(list)
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
   })
 })
 
@@ -103,7 +113,15 @@ describe('similarity', () => {
 })
 
 describe('searchObject', () => {
-  const zhang = { id: 1, displayName: '张三', name_py: 'zhangsan', good_at: '前端开发', hobby: ['读书', '跑步'], age: 25, sex: 1 }
+  const zhang = {
+    id: 1,
+    displayName: '张三',
+    name_py: 'zhangsan',
+    good_at: '前端开发',
+    hobby: ['读书', '跑步'],
+    age: 25,
+    sex: 1,
+  }
   const li = { id: 2, displayName: '李四', name_py: 'lisi', good_at: '后台服务', hobby: '游泳-跑步', age: '30', sex: 0 }
   const wang = { id: 3, displayName: '王五', name_py: 'wangwu' }
   const people = [zhang, li, wang]
@@ -131,7 +149,12 @@ describe('searchObject', () => {
   })
 
   it('searches the children of letter groups in group order', () => {
-    const groups = [{ name: 'L', children: [li] }, { name: 'W', children: [wang] }, { name: 'Z', children: [zhang] }, { name: '#' }]
+    const groups = [
+      { name: 'L', children: [li] },
+      { name: 'W', children: [wang] },
+      { name: 'Z', children: [zhang] },
+      { name: '#' },
+    ]
     expect(searchObject2(groups, fields, 'an', '')).toEqual([wang, zhang])
     expect(searchObject2(groups, fields, '', '')).toEqual([li, wang, zhang])
     expect(searchObject2(groups, fields, '', { age: '25' })).toEqual([zhang])
@@ -142,11 +165,47 @@ describe('debounce', () => {
   type Args = Parameters<typeof debounce>
   // Calls at the given ms; the runs are noted as [ms, argument].
   it.each<[string, Args[1], Args[2], number[], [number, number][]]>([
-    ['defaults: at the first call of a burst', undefined, undefined, [0, 100, 200, 800], [[0, 0], [800, 3]]],
-    ['a wait of its own', 300, undefined, [0, 250, 500, 900], [[0, 0], [900, 3]]],
-    ['at the end of a burst', 500, false, [0, 100, 200, 800], [[700, 2], [1300, 3]]],
+    [
+      'defaults: at the first call of a burst',
+      undefined,
+      undefined,
+      [0, 100, 200, 800],
+      [
+        [0, 0],
+        [800, 3],
+      ],
+    ],
+    [
+      'a wait of its own',
+      300,
+      undefined,
+      [0, 250, 500, 900],
+      [
+        [0, 0],
+        [900, 3],
+      ],
+    ],
+    [
+      'at the end of a burst',
+      500,
+      false,
+      [0, 100, 200, 800],
+      [
+        [700, 2],
+        [1300, 3],
+      ],
+    ],
     ['a flag alone is the edge', false, undefined, [0, 400], [[900, 1]]],
-    ['a wait that is not a number', Number.NaN, true, [0, 499, 998, 1500], [[0, 0], [1500, 3]]],
+    [
+      'a wait that is not a number',
+      Number.NaN,
+      true,
+      [0, 499, 998, 1500],
+      [
+        [0, 0],
+        [1500, 3],
+      ],
+    ],
   ])('%s', async (_what, wait, leading, calls, runs) => {
     vi.useFakeTimers()
     vi.setSystemTime(0)

@@ -62,7 +62,8 @@ export const contentText = (m: Pick<ChatMessage, 'content'>): string => text(m.c
 /** The sender is the signed-in user; no user (0) means nobody's messages are own. */
 export function isOwnMessage(m: Pick<ChatMessage, 'fromUser'>, userId: UserId | undefined): boolean {
   const id = m.fromUser?.id
-  if (id === undefined || id === null || userId === undefined || userId === null || userId === '' || userId === 0) return false
+  if (id === undefined || id === null || userId === undefined || userId === null || userId === '' || userId === 0)
+    return false
   return String(id) === String(userId)
 }
 

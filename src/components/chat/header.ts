@@ -13,7 +13,8 @@ export interface HeaderTitle {
   verified: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 
 export function identitiesOf(contact: Partial<ContactEntry>): PeerIdentity[] {
   const list = contact.userinfo

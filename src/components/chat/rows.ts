@@ -57,7 +57,9 @@ export function isRowShown(m: ChatMessage, isGroup: boolean, viewer: Viewer): bo
   if (!isGroup || !isTargeted(m)) return true
   // Frames name the sender by `user_id`, stored messages by `id`: either one is the user.
   if (sameUser(m.fromUser?.user_id, viewer.userId) || sameUser(m.fromUser?.id, viewer.userId)) return true
-  return Number(m.sex) === viewer.sex && viewer.age > 0 && Number(m.age_min) < viewer.age && viewer.age < Number(m.age_max)
+  return (
+    Number(m.sex) === viewer.sex && viewer.age > 0 && Number(m.age_min) < viewer.age && viewer.age < Number(m.age_max)
+  )
 }
 
 export function canReEdit(m: ChatMessage, now = Date.now()): boolean {

@@ -40,7 +40,12 @@ const BOTTOM_SLACK_PX = 4
 /** Scrolled this close to the top, the chat asks for older messages. */
 export const TOP_REACH_PX = 10
 
-export function useChatWindow(source: WindowSource, box: Ref<HTMLElement | undefined>, rows: Ref<HTMLElement | undefined>, onTop: () => void) {
+export function useChatWindow(
+  source: WindowSource,
+  box: Ref<HTMLElement | undefined>,
+  rows: Ref<HTMLElement | undefined>,
+  onTop: () => void,
+) {
   const heights = new Map<string, number>()
   const version = ref(0)
   const start = ref(0)
@@ -57,7 +62,7 @@ export function useChatWindow(source: WindowSource, box: Ref<HTMLElement | undef
 
   function recompute(): void {
     const ids = source.ids.value
-    offsets.value = rowOffsets(ids.map((id, i) => (source.hidden(i) ? 0 : heights.get(id) ?? ROW_ESTIMATE_PX)))
+    offsets.value = rowOffsets(ids.map((id, i) => (source.hidden(i) ? 0 : (heights.get(id) ?? ROW_ESTIMATE_PX))))
   }
 
   const rowsTop = (): number => rows.value?.offsetTop ?? 0

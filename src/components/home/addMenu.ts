@@ -25,7 +25,11 @@ export const ADD_MENU_HINTS: readonly string[] = ['更新您的好友列表', '�
 
 /** Friendship mode (2) lets people add friends; in the open mode anyone can simply write. */
 export function isFriendshipMode(runMode: unknown): boolean {
-  return (typeof runMode === 'number' || typeof runMode === 'string') && String(runMode).trim() !== '' && Number(runMode) === 2
+  return (
+    (typeof runMode === 'number' || typeof runMode === 'string') &&
+    String(runMode).trim() !== '' &&
+    Number(runMode) === 2
+  )
 }
 
 export function addMenuEntries(runMode: unknown): AddMenuEntry[] {

@@ -6,7 +6,15 @@ import { showModal } from '@/platform/ui'
 import { findContact } from '@/store/contacts'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { msgApi, type ApiMethod } from '@/utils/request'
-import { ACTION, chatQuery, isGroup, isTempChat, nextNotice, nextPin, type RowAction } from '@/components/message-list/rowView'
+import {
+  ACTION,
+  chatQuery,
+  isGroup,
+  isTempChat,
+  nextNotice,
+  nextPin,
+  type RowAction,
+} from '@/components/message-list/rowView'
 
 export const CHAT_ROUTE = 'pages/message/chat'
 export const DELETE_CONFIRM = '确定要删除吗?'

@@ -70,9 +70,7 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
 
 /** The grey line under the name: nothing, a label, or a text that may hold emoji tokens. */
 export type LastLine =
-  | { kind: 'none' }
-  | { kind: 'label'; text: string }
-  | { kind: 'text'; text: string; draft: boolean }
+  { kind: 'none' } | { kind: 'label'; text: string } | { kind: 'text'; text: string; draft: boolean }
 
 export function lastLine(entry: ContactEntry): LastLine {
   const content = entry.lastContent

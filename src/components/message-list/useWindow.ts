@@ -14,7 +14,13 @@ export interface WindowRange {
  * The rows to draw when the list's top lies `offset` px above the top of a box `viewport` px high
  * (a negative offset: the list begins lower down in the box).
  */
-export function visibleRange(offset: number, viewport: number, rowHeight: number, count: number, overscan: number): WindowRange {
+export function visibleRange(
+  offset: number,
+  viewport: number,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): WindowRange {
   if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 }
   const first = Math.floor(Math.max(0, offset) / rowHeight)
   const last = Math.ceil(Math.max(0, offset + viewport) / rowHeight)

@@ -7,13 +7,12 @@ import { TYPE_LABELS } from '@/components/chat/content'
 const LABELS = TYPE_LABELS
 
 export type QuoteView =
-  | { kind: 'picture'; src: string }
-  | { kind: 'text'; text: string }
-  | { kind: 'label'; text: string }
+  { kind: 'picture'; src: string } | { kind: 'text'; text: string } | { kind: 'label'; text: string }
 
 export function quoteView(message: Pick<ChosenMessage, 'type' | 'content'>): QuoteView {
   const { type, content } = message
-  if (type === 'image' || type === 'emoji-image') return { kind: 'picture', src: typeof content === 'string' ? content : '' }
+  if (type === 'image' || type === 'emoji-image')
+    return { kind: 'picture', src: typeof content === 'string' ? content : '' }
   if (type === 'text') return { kind: 'text', text: typeof content === 'string' ? content : String(content ?? '') }
   return { kind: 'label', text: LABELS[String(type)] ?? '[其它]' }
 }

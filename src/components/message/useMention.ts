@@ -24,7 +24,9 @@ export function useMention(inputMsg: Ref<string>, focusAt: (caret: number) => vo
   const users = shallowRef<MemberUser[]>([])
   const keyword = ref('')
   // Exact case: a member is found by what their name holds, as typed.
-  const filteredUsers = computed(() => (keyword.value ? users.value.filter((u) => u.displayName.includes(keyword.value)) : users.value))
+  const filteredUsers = computed(() =>
+    keyword.value ? users.value.filter((u) => u.displayName.includes(keyword.value)) : users.value,
+  )
   const currentMentionList = ref<Mention[]>([])
   const currentAtPosition = ref(-1)
   const popupShow = ref(false)
@@ -56,12 +58,19 @@ export function useMention(inputMsg: Ref<string>, focusAt: (caret: number) => vo
   }
 
   function mention(picked: readonly MemberUser[]): void {
-    const { text, caret } = insertNames(inputMsg.value, currentAtPosition.value, picked.map((u) => u.displayName))
+    const { text, caret } = insertNames(
+      inputMsg.value,
+      currentAtPosition.value,
+      picked.map((u) => u.displayName),
+    )
     popupShow.value = false
     // Names that would not fit in the text area are not put in, nor counted as mentioned.
     if (text.length > INPUT_MAX_LENGTH) return
     inputMsg.value = text
-    currentMentionList.value = [...currentMentionList.value, ...picked.map(({ id, displayName }) => ({ id, displayName }))]
+    currentMentionList.value = [
+      ...currentMentionList.value,
+      ...picked.map(({ id, displayName }) => ({ id, displayName })),
+    ]
     focusAt(caret)
   }
 

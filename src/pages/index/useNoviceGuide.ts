@@ -72,7 +72,7 @@ export function useNoviceGuide(playAudio: (step: number) => void) {
   const guideActive = computed(() => isFullyContained.value === false && currentStep.value !== null)
   /** Index of the only tab that takes taps while the guide runs; null when every tab does. */
   const guideTab = computed(() => (guideActive.value ? currentStep.value! - FIRST_TAB_STEP : null))
-  const hint = computed<GuideHint | null>(() => (guideActive.value ? GUIDE_HINTS[currentStep.value!] ?? null : null))
+  const hint = computed<GuideHint | null>(() => (guideActive.value ? (GUIDE_HINTS[currentStep.value!] ?? null) : null))
   /** The add menu explains its entries until the chat step is done. */
   const menuHints = computed(() => !isFinished(FIRST_TAB_STEP))
 

@@ -62,7 +62,14 @@ function osName(): string {
 
 export function useSignIn() {
   const login = useLoginStore()
-  const form = reactive<SignInForm>({ account: '', password: '', code: '', client_id: '', rememberMe: false, platform: '' })
+  const form = reactive<SignInForm>({
+    account: '',
+    password: '',
+    code: '',
+    client_id: '',
+    rememberMe: false,
+    platform: '',
+  })
   const mode = ref<SignInMode>('password')
   const agreementStatus = ref(false)
   const busy = ref(false)

@@ -7,8 +7,15 @@ import { appConfig } from '@/pages'
 import { MAX_SAVED_ACCOUNTS, STORAGE_KEYS } from '@/constants'
 import { useLoginStore } from '@/store/login'
 import {
-  bindSocket, isActiveEntry, isSessionAnswer, keepSession, removeSavedAccount, savedEntries, storedClientId,
-  type SavedEntry, type SessionAnswer,
+  bindSocket,
+  isActiveEntry,
+  isSessionAnswer,
+  keepSession,
+  removeSavedAccount,
+  savedEntries,
+  storedClientId,
+  type SavedEntry,
+  type SessionAnswer,
 } from '@/utils/accounts'
 import { LoginApi } from '@/utils/request'
 

@@ -34,7 +34,8 @@ export function jumpDecision(query: JumpQuery, user: UserInfo, authToken: unknow
   // The app opens this page only with both values; a link without an account names nobody.
   if (!mobile) return signedIn ? home : { url: pageUrl(appConfig.loginPage), opensChat: false }
   const account = user.account
-  const isThisAccount = signedIn && (typeof account === 'string' || typeof account === 'number') && String(account) === mobile
+  const isThisAccount =
+    signedIn && (typeof account === 'string' || typeof account === 'number') && String(account) === mobile
   if (isThisAccount) return id ? { url: pageUrl(CHAT_ROUTE, { id }), opensChat: true } : home
   return { url: pageUrl(appConfig.loginPage, { account: mobile }), opensChat: false }
 }

@@ -138,7 +138,16 @@ interface Session {
 function newSession(format: RecordFormat): Session {
   let finish: (file: RecordedFile | null) => void = () => {}
   const done = new Promise<RecordedFile | null>((resolve) => (finish = resolve))
-  return { format, chunks: [], startedAt: Date.now(), stopRequested: false, stopping: false, settled: false, done, finish }
+  return {
+    format,
+    chunks: [],
+    startedAt: Date.now(),
+    stopRequested: false,
+    stopping: false,
+    settled: false,
+    done,
+    finish,
+  }
 }
 
 const EXTENSIONS: Record<string, string> = { webm: 'webm', ogg: 'ogg', mp4: 'm4a', mpeg: 'mp3', wav: 'wav' }
@@ -233,7 +242,8 @@ export function createBrowserRecorder(): Recorder {
             fail(s, '录音失败')
           }
         },
-        (err: unknown) => fail(s, (err as { name?: string })?.name === 'NotAllowedError' ? '未获得录音权限' : '无法打开麦克风'),
+        (err: unknown) =>
+          fail(s, (err as { name?: string })?.name === 'NotAllowedError' ? '未获得录音权限' : '无法打开麦克风'),
       )
     },
     stop() {

@@ -140,7 +140,12 @@ export function previewImages(opts: PreviewOptions): void {
   }
 }
 
-const EXTENSION_OF_TYPE: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
+const EXTENSION_OF_TYPE: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
 
 function saveName(path: string, type: string): string {
   const last = path.split(/[?#]/)[0].split('/').pop() ?? ''

@@ -53,7 +53,8 @@ function scanWithCamera(detector: CodeDetector, stream: MediaStream): Promise<st
     const overlay = document.createElement('div')
     overlay.setAttribute('role', 'dialog')
     overlay.setAttribute('aria-label', '扫一扫')
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center'
+    overlay.style.cssText =
+      'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center'
     const video = document.createElement('video')
     video.muted = true
     video.playsInline = true
@@ -66,7 +67,8 @@ function scanWithCamera(detector: CodeDetector, stream: MediaStream): Promise<st
     const cancel = document.createElement('button')
     cancel.type = 'button'
     cancel.textContent = '取消'
-    cancel.style.cssText = 'color:#fff;background:transparent;border:1px solid #fff;border-radius:4px;padding:6px 24px;font-size:15px'
+    cancel.style.cssText =
+      'color:#fff;background:transparent;border:1px solid #fff;border-radius:4px;padding:6px 24px;font-size:15px'
     overlay.append(video, hint, cancel)
     document.body.appendChild(overlay)
 

@@ -21,7 +21,15 @@ import {
 } from './browser-system'
 import { inCoordinates } from './coords'
 import { placeChooser } from './place'
-import type { AppVersion, DeviceError, DevicePosition, DeviceServices, LocationOptions, SystemInfo, UpdateProgress } from './types'
+import type {
+  AppVersion,
+  DeviceError,
+  DevicePosition,
+  DeviceServices,
+  LocationOptions,
+  SystemInfo,
+  UpdateProgress,
+} from './types'
 
 /** In a desktop browser the app runs in a phone-sized frame of at most this width. */
 export const FRAME_MAX_WIDTH = 480
@@ -213,7 +221,11 @@ export function createBrowserDevice(): DeviceServices {
       const r = await downloadFile({
         url,
         onProgress: (p) => {
-          const base = { progress: p.progress, downloadedBytes: p.totalBytesWritten, totalBytes: p.totalBytesExpectedToWrite }
+          const base = {
+            progress: p.progress,
+            downloadedBytes: p.totalBytesWritten,
+            totalBytes: p.totalBytesExpectedToWrite,
+          }
           if (!connected) {
             connected = true
             report({ ...base, stage: 'connected' })

@@ -31,7 +31,8 @@ export function wgs84ToGcj02(latitude: number, longitude: number): { latitude: n
   const radLat = (latitude / 180) * Math.PI
   const magic = 1 - EE * Math.sin(radLat) ** 2
   const sqrtMagic = Math.sqrt(magic)
-  const dLat = (shiftLatitude(longitude - 105, latitude - 35) * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI)
+  const dLat =
+    (shiftLatitude(longitude - 105, latitude - 35) * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI)
   const dLng = (shiftLongitude(longitude - 105, latitude - 35) * 180) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI)
   return { latitude: latitude + dLat, longitude: longitude + dLng }
 }

@@ -137,4 +137,3 @@ export function createDoubleRecorder(calls: DeviceCall[], recording: () => Recor
     },
   })
 }
-

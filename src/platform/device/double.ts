@@ -197,9 +197,7 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
     isAppInstalled(app) {
       const installed = script.installed ?? []
       const scheme = app.action?.split(':')[0]
-      return Promise.resolve(
-        [app.package, app.action, scheme].some((name) => !!name && installed.includes(name)),
-      )
+      return Promise.resolve([app.package, app.action, scheme].some((name) => !!name && installed.includes(name)))
     },
     launchApp: () => Promise.resolve(),
     openUrl: () => Promise.resolve(),

@@ -15,7 +15,10 @@ export async function write(page: Page, text: string): Promise<void> {
   await expect(input(page)).toHaveValue('')
 }
 
-export const bubbleTexts = (page: Page): Promise<string[]> => bubbles(page).allInnerTexts().then((all) => all.map((t) => t.trim()))
+export const bubbleTexts = (page: Page): Promise<string[]> =>
+  bubbles(page)
+    .allInnerTexts()
+    .then((all) => all.map((t) => t.trim()))
 
 /**
  * Every message of the list from the top down. The chat draws only the rows near the screen, so
@@ -45,7 +48,8 @@ async function readOnce(page: Page): Promise<string[] | undefined> {
   const read: DrawnRow[] = []
   await box.evaluate((el) => el.scrollTo({ top: 0 }))
   // Two frames: the scroll has been reported, and the rows it calls for are drawn and measured.
-  const frames = () => box.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  const frames = () =>
+    box.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
   for (let step = 0; step < 200; step++) {
     // Read once the rows for the new place are drawn: twice the same.
     await frames()

@@ -13,7 +13,12 @@ import { E2E_DB } from './seed'
 export function seedGroup(owner: Person, members: Person[], name: string): string {
   const db = openDatabase(E2E_DB)
   try {
-    const group = createGroup(db, owner.userId, members.map((m) => m.userId), { name })
+    const group = createGroup(
+      db,
+      owner.userId,
+      members.map((m) => m.userId),
+      { name },
+    )
     // What a new group's chat says first, so that it shows in everybody's conversation list.
     storeMessage(db, { from: owner.userId, group: group.id, content: '群聊已创建' })
     return `group-${group.id}`
@@ -28,7 +33,8 @@ export function seedHistory(from: Person, to: Person, count: number, text: (i: n
   const start = Date.now() - 3 * 86_400_000
   try {
     db.transaction(() => {
-      for (let i = 1; i <= count; i++) storeMessage(db, { from: from.userId, to: to.userId, content: text(i), sendTime: start + i * 60_000 })
+      for (let i = 1; i <= count; i++)
+        storeMessage(db, { from: from.userId, to: to.userId, content: text(i), sendTime: start + i * 60_000 })
     })()
   } finally {
     db.close()
@@ -85,7 +91,13 @@ export async function sendAs(
       fileSize: 0,
       toContactId: group ? to : to.userId,
       from_user: from.userId,
-      fromUser: { id: from.userId, user_id: from.userId, realname: from.realname, displayName: from.realname, avatar: '' },
+      fromUser: {
+        id: from.userId,
+        user_id: from.userId,
+        realname: from.realname,
+        displayName: from.realname,
+        avatar: '',
+      },
       ...fields,
     },
   })
@@ -108,7 +120,12 @@ export async function untilBound(page: Page, open: () => Promise<unknown>): Prom
  * A recall made on the person's computer: a connection that says it is no phone, bound to the
  * person, then `undoMessage` from it, as the app on that computer would send it.
  */
-export async function recallFromComputer(request: APIRequestContext, baseURL: string, who: Person, id: string): Promise<void> {
+export async function recallFromComputer(
+  request: APIRequestContext,
+  baseURL: string,
+  who: Person,
+  id: string,
+): Promise<void> {
   const socket = new WebSocket(`${baseURL.replace(/^http/, 'ws')}/wss`)
   try {
     const clientId = await new Promise<string>((resolve, reject) => {
@@ -119,7 +136,10 @@ export async function recallFromComputer(request: APIRequestContext, baseURL: st
       })
     })
     const headers = { authorization: who.token, clientId }
-    const bound = await request.post('/common/Pub/bindUid', { headers, data: { client_id: clientId, user_id: who.userId, isMobile: 0 } })
+    const bound = await request.post('/common/Pub/bindUid', {
+      headers,
+      data: { client_id: clientId, user_id: who.userId, isMobile: 0 },
+    })
     expect((await bound.json()).code).toBe(0)
     const res = await request.post('/enterprise/im/undoMessage', { headers, data: { id } })
     expect((await res.json()).code).toBe(0)

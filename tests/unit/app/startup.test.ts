@@ -39,7 +39,9 @@ describe('launch', () => {
   it('stores the guide marks and the default settings on a first start, and changes neither on the second', () => {
     const first = launch()
     expect(getStorage('noviceGuide')).toEqual(PRESET_GUIDE_STEPS)
-    expect(PRESET_GUIDE_STEPS).toEqual([0, 1, 2, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30])
+    expect(PRESET_GUIDE_STEPS).toEqual([
+      0, 1, 2, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30,
+    ])
     expect(first.settings).toEqual([DEFAULTS])
     expect(first.fetches).toBe(1)
 
@@ -99,7 +101,11 @@ describe('permission prompts at mount', () => {
   }
 
   it('asks for each missing permission on Android, in table order, with the texts of the prompt', async () => {
-    dev = createDeviceDouble({ platform: 'android', permissions: { CAMERA: true }, confirm: [true, true, true, true, true] })
+    dev = createDeviceDouble({
+      platform: 'android',
+      permissions: { CAMERA: true },
+      confirm: [true, true, true, true, true],
+    })
     setDevice(dev)
     promptPermissionsAtMount('android')
     await settle()
@@ -117,7 +123,9 @@ describe('permission prompts at mount', () => {
     promptPermissionsAtMount('android')
     await settle()
     expect(getStorage('applicationsNum')).toBe('')
-    expect(dev.calls.filter((c) => c.name === 'alert').map((c) => c.args[0])).toEqual(['后台弹窗 权限被拒绝，相关功能将无法使用'])
+    expect(dev.calls.filter((c) => c.name === 'alert').map((c) => c.args[0])).toEqual([
+      '后台弹窗 权限被拒绝，相关功能将无法使用',
+    ])
 
     dev.calls.length = 0
     // The five granted the first time are not asked again: only the overlay prompt is missing.

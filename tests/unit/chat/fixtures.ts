@@ -9,7 +9,15 @@ import PageStack from '@/platform/PageStack.vue'
 import { resetBus } from '@/platform/bus'
 import { setDevice } from '@/platform/device'
 import { createDeviceDouble, type DeviceDouble } from '@/platform/device/double'
-import { currentPages, enqueueNavigation, installRoutes, openPage, pageUrl, relaunch, resetRouter } from '@/platform/router'
+import {
+  currentPages,
+  enqueueNavigation,
+  installRoutes,
+  openPage,
+  pageUrl,
+  relaunch,
+  resetRouter,
+} from '@/platform/router'
 import { reloadStorage, setStorage } from '@/platform/storage'
 import type { QueryInput } from '@/platform/query'
 import { useLoginStore } from '@/store/login'
@@ -29,9 +37,22 @@ export const peer: MessageUser = { id: PEER, user_id: PEER, realname: '阿明' }
 /** Message n of the peer's conversation: client id "m<n>", server id n. */
 export function msg(n: number, over: Partial<ChatMessage> = {}): ChatMessage {
   return {
-    id: `m${n}`, msg_id: n, sendTime: Date.now() - 3_600_000 + n * 1000, group_id: '', type: 'text', content: `第${n}条`,
-    is_read: 0, is_group: 0, file_id: 0, file_cate: 0, fileName: '', fileSize: 0,
-    toContactId: PEER, toUser: ME, fromUser: peer, ...over,
+    id: `m${n}`,
+    msg_id: n,
+    sendTime: Date.now() - 3_600_000 + n * 1000,
+    group_id: '',
+    type: 'text',
+    content: `第${n}条`,
+    is_read: 0,
+    is_group: 0,
+    file_id: 0,
+    file_cate: 0,
+    fileName: '',
+    fileSize: 0,
+    toContactId: PEER,
+    toUser: ME,
+    fromUser: peer,
+    ...over,
   }
 }
 
@@ -71,7 +92,13 @@ export function historyOf(messages: () => ChatMessage[]) {
     const all = messages()
     const last = Number(body.last_id ?? 0)
     if (Number(body.new) === 1) {
-      return { code: 0, data: all.filter((m) => Number(m.msg_id) > last).reverse().slice(0, 20) }
+      return {
+        code: 0,
+        data: all
+          .filter((m) => Number(m.msg_id) > last)
+          .reverse()
+          .slice(0, 20),
+      }
     }
     const before = last > 0 ? all.filter((m) => Number(m.msg_id) < last) : all
     return { code: 0, data: before.slice(-20) }
@@ -91,10 +118,12 @@ export interface Harness {
 let wrapper: VueWrapper | undefined
 
 /** A signed-in user with a peer and a group in the conversation list, and the page stack mounted. */
-export function setUp(contacts: ContactEntry[] = [
-  { id: PEER, displayName: '阿明', is_group: 0, unread: 3, lastContent: 'hi', lastSendTime: 1 },
-  { id: 'group-5', displayName: '群', is_group: 1, role: 3, num: 4, lastContent: 'g', lastSendTime: 2 },
-]): Harness {
+export function setUp(
+  contacts: ContactEntry[] = [
+    { id: PEER, displayName: '阿明', is_group: 0, unread: 3, lastContent: 'hi', lastSendTime: 1 },
+    { id: 'group-5', displayName: '群', is_group: 1, role: 3, num: 4, lastContent: 'g', lastSendTime: 2 },
+  ],
+): Harness {
   localStorage.clear()
   reloadStorage()
   resetBus()
@@ -118,7 +147,11 @@ export function setUp(contacts: ContactEntry[] = [
     setup(_props, { expose }) {
       const page = useChatPage(scroller, () => ({ shareCard }))
       pages.push(page)
-      expose({ historyMsg: page.history.historyMsg, clearRecords: page.history.clearRecords, updateContact: page.history.updateContact })
+      expose({
+        historyMsg: page.history.historyMsg,
+        clearRecords: page.history.clearRecords,
+        updateContact: page.history.updateContact,
+      })
       return () => h('div')
     },
   })

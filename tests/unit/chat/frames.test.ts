@@ -7,7 +7,22 @@ import { rootState } from '@/utils/startup'
 import { GROUP_CHANGE_EVENT } from '@/utils/dispatcher'
 import { SOCKET_FRAME_EVENT } from '@/utils/socketClient'
 import type { ChatMessage } from '@/utils/chatMessage'
-import { byPath, HOME, ids, me, ME, msg, openChat, PEER, serve, settled, setUp, tearDown, type Harness, type Sent } from './fixtures'
+import {
+  byPath,
+  HOME,
+  ids,
+  me,
+  ME,
+  msg,
+  openChat,
+  PEER,
+  serve,
+  settled,
+  setUp,
+  tearDown,
+  type Harness,
+  type Sent,
+} from './fixtures'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -20,7 +35,8 @@ const page = () => world.pages[0]!
 const list = () => page().ctx.list.value
 const frame = (type: string, data: unknown) => emit(SOCKET_FRAME_EVENT, { type, data })
 const reads = () => byPath(sent, 'setMsgIsRead').map((s) => (s.body.messages as ChatMessage).id)
-const own = (n: number, over: Partial<ChatMessage> = {}) => msg(n, { fromUser: me, toContactId: PEER, toUser: PEER, ...over })
+const own = (n: number, over: Partial<ChatMessage> = {}) =>
+  msg(n, { fromUser: me, toContactId: PEER, toUser: PEER, ...over })
 
 beforeEach(async () => {
   vi.useFakeTimers()
@@ -33,17 +49,21 @@ afterEach(tearDown)
 describe('messages arriving', () => {
   beforeEach(() => openChat())
 
-  it('takes the conversation\'s own messages, reports them read and clears the badge', () => {
+  it("takes the conversation's own messages, reports them read and clears the badge", () => {
     frame('simple', msg(1))
     frame('simple', msg(2, { toContactId: 13, fromUser: { id: 13 } }))
     frame('simple', own(3, { toContactId: ME }))
     expect(ids(page())).toEqual(['m1', 'm3'])
     expect(reads()).toEqual(['m1'])
-    expect(byPath(sent, 'setMsgIsRead')[0]!.body).toMatchObject({ toContactId: String(PEER), is_group: 0, fromUser: PEER })
+    expect(byPath(sent, 'setMsgIsRead')[0]!.body).toMatchObject({
+      toContactId: String(PEER),
+      is_group: 0,
+      fromUser: PEER,
+    })
     expect(world.store.contacts.find((c) => c.id === PEER)?.unread).toBe(0)
   })
 
-  it('shows one bubble per call, with the call\'s last words', () => {
+  it("shows one bubble per call, with the call's last words", () => {
     const call = (event: string, id: string, content: string, code?: number) =>
       frame('webrtc', msg(1, { type: 'webrtc', id, content, extends: { event, code } as ChatMessage['extends'] }))
     call('offer', 'c0', '')
@@ -101,22 +121,25 @@ describe('while the user cannot see the chat', () => {
     },
   ]
 
-  it.each(hiddenWays)('$way: nothing is reported read and no secret message counts down until it shows again', async ({ hide, show }) => {
-    await openChat()
-    await hide()
-    frame('simple', msg(1))
-    frame('simple', msg(2, { is_secret: 1 }))
-    expect(ids(page())).toEqual(['m1', 'm2'])
-    expect(reads()).toEqual([])
-    await vi.advanceTimersByTimeAsync(20_000)
-    expect(list().map((m) => Boolean(m.destruction))).toEqual([false, false])
-    await show()
-    expect(reads()).toEqual(['m1', 'm2'])
-    await vi.advanceTimersByTimeAsync(9_000)
-    expect(list()[1]!.destruction).toBeFalsy()
-    await vi.advanceTimersByTimeAsync(2_000)
-    expect(list()[1]!.destruction).toBe(true)
-  })
+  it.each(hiddenWays)(
+    '$way: nothing is reported read and no secret message counts down until it shows again',
+    async ({ hide, show }) => {
+      await openChat()
+      await hide()
+      frame('simple', msg(1))
+      frame('simple', msg(2, { is_secret: 1 }))
+      expect(ids(page())).toEqual(['m1', 'm2'])
+      expect(reads()).toEqual([])
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(list().map((m) => Boolean(m.destruction))).toEqual([false, false])
+      await show()
+      expect(reads()).toEqual(['m1', 'm2'])
+      await vi.advanceTimersByTimeAsync(9_000)
+      expect(list()[1]!.destruction).toBeFalsy()
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect(list()[1]!.destruction).toBe(true)
+    },
+  )
 })
 
 describe('secret messages', () => {
@@ -151,12 +174,21 @@ describe('recalls', () => {
     { who: 'own, from a phone, 1 minute old', from: ME, isMobile: 1, age: 60_000, merged: false },
     { who: 'own, from a phone, 3 minutes old', from: ME, isMobile: 1, age: 180_000, merged: true },
     { who: 'own, from elsewhere, 1 minute old', from: ME, isMobile: 0, age: 60_000, merged: true },
-    { who: 'the peer\'s', from: PEER, isMobile: 1, age: 60_000, merged: true },
+    { who: "the peer's", from: PEER, isMobile: 1, age: 60_000, merged: true },
   ])('$who: merged $merged', async ({ from, isMobile, age, merged }) => {
     await openChat()
     page().ctx.setList([msg(1)])
     const sendTime = Date.now() - age
-    frame('undoMessage', { ...msg(1), type: 'event', is_undo: 1, content: '撤回了一条消息', oldContent: '第1条', from_user: from, isMobile, sendTime })
+    frame('undoMessage', {
+      ...msg(1),
+      type: 'event',
+      is_undo: 1,
+      content: '撤回了一条消息',
+      oldContent: '第1条',
+      from_user: from,
+      isMobile,
+      sendTime,
+    })
     expect(list()[0]!.type).toBe(merged ? 'event' : 'text')
     expect(list()).toHaveLength(1)
   })
@@ -167,8 +199,8 @@ describe('group changes', () => {
   const change = (type: string, data: Record<string, unknown>) => emit(GROUP_CHANGE_EVENT, { type, data })
 
   it.each([
-    { whose: 'this user\'s', user_id: ME, role: 2 },
-    { whose: 'another member\'s', user_id: 99, role: 3 },
+    { whose: "this user's", user_id: ME, role: 2 },
+    { whose: "another member's", user_id: 99, role: 3 },
   ])('setManager for $whose role changes the role to $role', ({ user_id, role }) => {
     change('setManager', { group_id: 'group-5', user_id, role: 2 })
     expect(Number(page().ctx.contact.value.role)).toBe(role)
@@ -185,7 +217,9 @@ describe('group changes', () => {
     change('removeUser', { group_id: 'group-5', user_id: ME })
     await settled()
     expect(world.store.contacts.some((c) => c.id === 'group-5')).toBe(false)
-    expect(vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))).toContain('您被移出群聊')
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))).toContain(
+      '您被移出群聊',
+    )
     expect(currentPages().map((p) => p.route)).toEqual([HOME])
   })
 

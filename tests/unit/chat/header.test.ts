@@ -20,22 +20,53 @@ const { useMessageStore } = await import('@/store/message')
 const { default: ChatHeader } = await import('@/components/chat/chat-header.vue')
 
 const ctx: HeaderContext = { changeInfoNum: 0, online: true, staff: false }
-const identities = (n: number) => Array.from({ length: n }, (_, i) => ({ avatar: `/id/${i}.png`, realname: `身份${i}` }))
+const identities = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ avatar: `/id/${i}.png`, realname: `身份${i}` }))
 
 describe('the chat title', () => {
   it.each<[string, Partial<ContactEntry>, { type?: string; realname?: string }, Partial<HeaderContext>, object]>([
-    ['a group', { id: 'group-1', is_group: 1, displayName: '同事群', num: 12, is_online: 1 }, {}, {}, { group: true, name: '同事群(12)', online: false }],
-    ['a casual chat', { id: 3, realname: '档案名' }, { type: 'casual', realname: '张三' }, {}, { greeting: true, name: '张三' }],
+    [
+      'a group',
+      { id: 'group-1', is_group: 1, displayName: '同事群', num: 12, is_online: 1 },
+      {},
+      {},
+      { group: true, name: '同事群(12)', online: false },
+    ],
+    [
+      'a casual chat',
+      { id: 3, realname: '档案名' },
+      { type: 'casual', realname: '张三' },
+      {},
+      { greeting: true, name: '张三' },
+    ],
     ['a temporary chat', { id: 3, tempChat: true, realname: '李四' }, {}, {}, { greeting: true, name: '李四' }],
     ['the nickname first', { id: 3, nickname: '小李', user_name: '李明', realname: '李四' }, {}, {}, { name: '小李' }],
     ['then the verified name', { id: 3, user_name: '李明', realname: '李四' }, {}, {}, { name: '李明' }],
-    ['then the chosen identity', { id: 3, realname: '李四', userinfo: identities(3) }, {}, { changeInfoNum: 2 }, { name: '身份2' }],
+    [
+      'then the chosen identity',
+      { id: 3, realname: '李四', userinfo: identities(3) },
+      {},
+      { changeInfoNum: 2 },
+      { name: '身份2' },
+    ],
     ['then the realname', { id: 3, realname: '李四' }, {}, {}, { name: '李四', greeting: false }],
     ['presence when the server shows it', { id: 3, is_online: 1 }, {}, {}, { online: true }],
     ['no presence when the server hides it', { id: 3, is_online: 1 }, {}, { online: false }, { online: false }],
     ['the region tag', { id: 3, region_partner: '华东' }, {}, {}, { region: '华东' }],
-    ['the verified name and account for staff', { id: 3, user_name: '李明', account: '13800000000' }, {}, { staff: true }, { verified: '李明 13800000000' }],
-    ['nothing verified for everybody else', { id: 3, user_name: '李明', account: '13800000000' }, {}, {}, { verified: '' }],
+    [
+      'the verified name and account for staff',
+      { id: 3, user_name: '李明', account: '13800000000' },
+      {},
+      { staff: true },
+      { verified: '李明 13800000000' },
+    ],
+    [
+      'nothing verified for everybody else',
+      { id: 3, user_name: '李明', account: '13800000000' },
+      {},
+      {},
+      { verified: '' },
+    ],
   ])('%s', (_name, contact, query, over, expected) => {
     expect(headerTitle(contact, query, { ...ctx, ...over })).toMatchObject(expected)
   })
@@ -73,13 +104,17 @@ describe('chat-header', () => {
   })
 
   it('shows the tags of the chat’s state', () => {
-    const tags = header({ id: 'group-1', is_group: 1, displayName: '群', num: 3 }, { history: true }).findAll('.tags').map((t) => t.text())
+    const tags = header({ id: 'group-1', is_group: 1, displayName: '群', num: 3 }, { history: true })
+      .findAll('.tags')
+      .map((t) => t.text())
     expect(tags).toEqual(['群聊', '历史记录'])
   })
 
   it('shows staff the peer’s verified name', () => {
     useMessageStore().serviceList = ['7']
-    expect(header({ id: 3, user_name: '李明', account: 'a@b.cn' }).get('.chat-header__verified').text()).toBe('李明 a@b.cn')
+    expect(header({ id: 3, user_name: '李明', account: 'a@b.cn' }).get('.chat-header__verified').text()).toBe(
+      '李明 a@b.cn',
+    )
   })
 
   it('opens the chat info page, except for a system account', async () => {

@@ -6,7 +6,20 @@ import type { ChatMessage } from '@/utils/chatMessage'
 import { MESSAGE_STATUS } from '@/utils/chatMessage'
 import { SOCKET_FRAME_EVENT } from '@/utils/socketClient'
 import {
-  byPath, CHAT, historyOf, ids, msg, openChat, PEER, range, serve, settled, setUp, tearDown, topVm, type Harness,
+  byPath,
+  CHAT,
+  historyOf,
+  ids,
+  msg,
+  openChat,
+  PEER,
+  range,
+  serve,
+  settled,
+  setUp,
+  tearDown,
+  topVm,
+  type Harness,
 } from './fixtures'
 
 let world: Harness
@@ -38,19 +51,27 @@ describe('paging through the history', () => {
     expect(page.history.loading.value).toBe('noMore')
     // Reaching the top after the last page asks for nothing more.
     expect(byPath(sent, 'getMessageList')).toHaveLength(requests)
-    expect(byPath(sent, 'getMessageList')[0]!.body).toMatchObject({ toContactId: String(PEER), limit: 20, last_id: 0, new: 0 })
+    expect(byPath(sent, 'getMessageList')[0]!.body).toMatchObject({
+      toContactId: String(PEER),
+      limit: 20,
+      last_id: 0,
+      new: 0,
+    })
   })
 
   it('a first page keeps the own messages still on their way or failed, after the page', async () => {
     let release: (value: unknown) => void = () => undefined
     serve({
-      getMessageList: () => new Promise((resolve) => (release = resolve)).then(() => ({ code: 0, data: [msg(1), msg(2)] })),
+      getMessageList: () =>
+        new Promise((resolve) => (release = resolve)).then(() => ({ code: 0, data: [msg(1), msg(2)] })),
       sendMessage: () => new Promise(() => undefined),
     })
     await openPage(pageUrl(CHAT, { id: PEER }))
     await settled()
     const page = world.pages[0]!
-    page.ctx.setList([{ ...msg(90, { fromUser: { id: 7 } }), id: 'gone', status: MESSAGE_STATUS.failed, msg_id: undefined }])
+    page.ctx.setList([
+      { ...msg(90, { fromUser: { id: 7 } }), id: 'gone', status: MESSAGE_STATUS.failed, msg_id: undefined },
+    ])
     await vi.advanceTimersByTimeAsync(250)
     void page.send.sendMessage({ ...msg(91), id: 'going', msg_id: undefined, status: MESSAGE_STATUS.going })
     release(undefined)
@@ -61,7 +82,10 @@ describe('paging through the history', () => {
   it('a failed older page can be asked for again', async () => {
     let fail = true
     const all = range(1, 30).map((n) => msg(n))
-    serve({ getMessageList: (body) => (Number(body.last_id) > 0 && fail ? { code: 500, msg: '' } : historyOf(() => all)(body)) })
+    serve({
+      getMessageList: (body) =>
+        Number(body.last_id) > 0 && fail ? { code: 500, msg: '' } : historyOf(() => all)(body),
+    })
     await openChat()
     const page = world.pages[0]!
     await pageBack()
@@ -74,7 +98,7 @@ describe('paging through the history', () => {
 })
 
 describe('the mention tag', () => {
-  it('shows for the entry\'s marker and finds the message, fetching older pages as needed', async () => {
+  it("shows for the entry's marker and finds the message, fetching older pages as needed", async () => {
     const all = range(1, 45).map((n) => msg(n))
     serve({ getMessageList: historyOf(() => all) })
     world.store.updateContacts({ id: PEER, call_user_ids: { id: [7], msg_id: 3 } })
@@ -126,7 +150,13 @@ describe('the missed-message poll', () => {
     })
     await openChat()
     const page = world.pages[0]!
-    void page.send.sendMessage({ ...msg(0), id: 'echo', msg_id: undefined, fromUser: undefined, status: MESSAGE_STATUS.going })
+    void page.send.sendMessage({
+      ...msg(0),
+      id: 'echo',
+      msg_id: undefined,
+      fromUser: undefined,
+      status: MESSAGE_STATUS.going,
+    })
     await vi.advanceTimersByTimeAsync(15_000)
     expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ last_id: 4, new: 1 })
     expect(ids(page)).toEqual(['m4', 'echo', 'm5'])
@@ -160,7 +190,7 @@ describe('hand-offs through the page stack', () => {
     expect(byPath(sent, 'getMessageList')).toHaveLength(asked)
   })
 
-  it('clearing the history empties the list and blanks the conversation\'s last line', async () => {
+  it("clearing the history empties the list and blanks the conversation's last line", async () => {
     serve({ getMessageList: () => ({ code: 0, data: [msg(1)] }) })
     await openChat()
     topVm().clearRecords()

@@ -29,7 +29,14 @@ const members = [
   { user_id: 3, role: 1, userInfo: { id: 3, displayName: 'Bob', avatar: 'bob.png' } },
 ]
 const emojiList = [
-  { id: 1, icon: 'faces.png', emoji: [{ id: 7, path: 'e7.png' }, { id: 'ok', path: 'ok.png' }] },
+  {
+    id: 1,
+    icon: 'faces.png',
+    emoji: [
+      { id: 7, path: 'e7.png' },
+      { id: 'ok', path: 'ok.png' },
+    ],
+  },
   { id: 2, icon: 'stickers.png', emoji: [{ id: 40, path: 'https://files/sticker40.gif' }] },
 ]
 
@@ -37,7 +44,8 @@ let double: DeviceDouble
 let sent: SentRequest[]
 const replies: Record<string, Reply> = {}
 const pathOf = (req: SentRequest): string => new URL(req.url).pathname.split('/').pop() ?? ''
-const posted = (name: string): unknown[] => sent.filter((r) => pathOf(r) === name).map((r) => JSON.parse(r.body ?? '{}'))
+const posted = (name: string): unknown[] =>
+  sent.filter((r) => pathOf(r) === name).map((r) => JSON.parse(r.body ?? '{}'))
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o)
 
 beforeEach(() => {
@@ -95,7 +103,8 @@ async function typeIn(field: ReturnType<VueWrapper['get']>, text: string): Promi
 }
 
 const drafts = (bar: VueWrapper): ChatMessage[] => (bar.emitted('send') ?? []).map((args) => args[0] as ChatMessage)
-const button = (bar: VueWrapper, label: string) => bar.findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)!
+const button = (bar: VueWrapper, label: string) =>
+  bar.findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)!
 
 afterEach(() => document.body.replaceChildren())
 
@@ -108,7 +117,14 @@ describe('sending a text', () => {
 
     expect(bar.emitted('send')).toHaveLength(1)
     const [draft, localPath, secret] = bar.emitted('send')![0] as [ChatMessage, string, number]
-    expect(draft).toMatchObject({ type: 'text', content: '你好', group_id: 'group_recruit', status: 'going', is_read: 0, fileSize: 0 })
+    expect(draft).toMatchObject({
+      type: 'text',
+      content: '你好',
+      group_id: 'group_recruit',
+      status: 'going',
+      is_read: 0,
+      fileSize: 0,
+    })
     expect(draft).not.toHaveProperty('call_user_ids')
     expect([localPath, secret]).toEqual(['', 0])
     expect((field().element as HTMLTextAreaElement).value).toBe('')
@@ -190,7 +206,7 @@ describe('emoji panel', () => {
 })
 
 describe('panels and the lift', () => {
-  it('follows the buttons, the focus, the keyboard and the host\'s taps, and tells every change', async () => {
+  it("follows the buttons, the focus, the keyboard and the host's taps, and tells every change", async () => {
     const { bar, props, field } = await mountBar()
     const lift = () => (bar.emitted('setPad') ?? []).map(([px]) => px)
 
@@ -339,7 +355,11 @@ describe('mention text rules', () => {
   })
 
   it('keeps as many entries per name as the text holds its tokens, the earliest first', () => {
-    const list = [{ id: 1, displayName: 'Ann' }, { id: 2, displayName: 'Bob' }, { id: 1, displayName: 'Ann' }]
+    const list = [
+      { id: 1, displayName: 'Ann' },
+      { id: 2, displayName: 'Bob' },
+      { id: 1, displayName: 'Ann' },
+    ]
     expect(pruneMentions(list, '@Ann @Bob')).toEqual([list[0], list[1]])
     expect(pruneMentions(list, '@Ann@Bob @Ann')).toEqual([list[0]])
   })
@@ -358,8 +378,20 @@ describe('mention text rules', () => {
 
 describe('quote bar', () => {
   const quoted = (over: Partial<ChosenMessage>): ChosenMessage => ({
-    id: 'q1', sendTime: 1, group_id: '', type: 'text', content: '', is_read: 0, is_group: 0, file_id: 0, file_cate: 0,
-    fileName: '', fileSize: 0, fromUser: { id: 9, realname: '老王' }, quoteShow: true, ...over,
+    id: 'q1',
+    sendTime: 1,
+    group_id: '',
+    type: 'text',
+    content: '',
+    is_read: 0,
+    is_group: 0,
+    file_id: 0,
+    file_cate: 0,
+    fileName: '',
+    fileSize: 0,
+    fromUser: { id: 9, realname: '老王' },
+    quoteShow: true,
+    ...over,
   })
 
   it.each([
@@ -370,7 +402,10 @@ describe('quote bar', () => {
     ['webrtc', '通话', '老王: [音视频]', []],
     ['diy', {}, '老王: [其它]', []],
   ])('a quoted %s shows as %j', async (type, content, text, pictures) => {
-    const { bar } = await mountBar({ curMsg: quoted({ type, content: content as ChosenMessage['content'] }), emojiMap: new Map([['7', 'e7.png']]) })
+    const { bar } = await mountBar({
+      curMsg: quoted({ type, content: content as ChosenMessage['content'] }),
+      emojiMap: new Map([['7', 'e7.png']]),
+    })
     const quote = bar.get('.quote-bar__body')
     expect(quote.text().replace(/\s+/g, ' ').trim()).toBe(text)
     expect(quote.findAll('img').map((i) => i.attributes('src'))).toEqual(pictures)

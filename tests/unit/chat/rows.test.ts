@@ -19,9 +19,19 @@ const { default: TranspondViewer } = await import('@/components/chat/transpond-v
 const ME = 7
 const at = (hh: number, mm: number): number => new Date(2024, 4, 20, hh, mm).getTime()
 const msg = (extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id: 'c1', sendTime: at(10, 0), group_id: '', type: 'text', content: '你好',
-  is_read: 0, is_group: 0, file_id: 0, file_cate: 0, fileName: '', fileSize: 0,
-  fromUser: { id: 9, realname: '老王', avatar: '/a/9.png' }, ...extra,
+  id: 'c1',
+  sendTime: at(10, 0),
+  group_id: '',
+  type: 'text',
+  content: '你好',
+  is_read: 0,
+  is_group: 0,
+  file_id: 0,
+  file_cate: 0,
+  fileName: '',
+  fileSize: 0,
+  fromUser: { id: 9, realname: '老王', avatar: '/a/9.png' },
+  ...extra,
 })
 const viewer: Viewer = { userId: ME, sex: 0, age: 25 }
 const single = { id: 9, is_group: 0 }
@@ -86,7 +96,13 @@ describe('who sees a targeted message', () => {
     ['a member at the lower age', targeted, true, { userId: ME, sex: 0, age: 20 }, false],
     ['a member of another sex', targeted, true, { userId: ME, sex: 1, age: 25 }, false],
     ['a member without an age', targeted, true, { userId: ME, sex: 0, age: 0 }, false],
-    ['its sender, named by user_id', { ...targeted, fromUser: { id: 1, user_id: ME } }, true, { userId: ME, sex: 1, age: 0 }, true],
+    [
+      'its sender, named by user_id',
+      { ...targeted, fromUser: { id: 1, user_id: ME } },
+      true,
+      { userId: ME, sex: 1, age: 0 },
+      true,
+    ],
     ['its sender, named by id', { ...targeted, fromUser: { id: ME } }, true, { userId: ME, sex: 1, age: 0 }, true],
     ['anyone in a one-to-one chat', targeted, false, { userId: ME, sex: 1, age: 0 }, true],
     ['anyone, for a message with no maximum age', msg({ age_max: 0 }), true, { userId: ME, sex: 1, age: 0 }, true],
@@ -106,7 +122,8 @@ describe('who sees a targeted message', () => {
 })
 
 describe('notice rows', () => {
-  const recalled = (age: number) => msg({ type: 'event', is_undo: 1, content: '你撤回了一条消息', sendTime: Date.now() - age })
+  const recalled = (age: number) =>
+    msg({ type: 'event', is_undo: 1, content: '你撤回了一条消息', sendTime: Date.now() - age })
 
   it.each([
     [119_000, true],
@@ -141,7 +158,11 @@ describe('marks of own messages', () => {
   })
 
   it('shows a spinner while sending and a resend control once it failed', async () => {
-    expect(row(own({ status: 'going' })).find('.chat-row__going').exists()).toBe(true)
+    expect(
+      row(own({ status: 'going' }))
+        .find('.chat-row__going')
+        .exists(),
+    ).toBe(true)
     const failed = row(own({ status: 'failed' }))
     expect(failed.find('.chat-row__going').exists()).toBe(false)
     await failed.get('.chat-row__failed').trigger('click')
@@ -150,11 +171,19 @@ describe('marks of own messages', () => {
   })
 
   it('never offers a resend for somebody else’s message', () => {
-    expect(row(msg({ status: 'failed' })).find('.chat-row__failed').exists()).toBe(false)
+    expect(
+      row(msg({ status: 'failed' }))
+        .find('.chat-row__failed')
+        .exists(),
+    ).toBe(false)
   })
 
   it('marks a secret message', () => {
-    expect(row(msg({ is_secret: 1 })).get('.chat-row__secret').text()).toBe('密')
+    expect(
+      row(msg({ is_secret: 1 }))
+        .get('.chat-row__secret')
+        .text(),
+    ).toBe('密')
   })
 
   it('mirrors the user’s own row', () => {
@@ -180,7 +209,11 @@ describe('avatars and names', () => {
   })
 
   it('draws no avatar for a system message', () => {
-    expect(row(msg({ type: 'system', content: { title: '通知' } })).find('.im-touch').exists()).toBe(false)
+    expect(
+      row(msg({ type: 'system', content: { title: '通知' } }))
+        .find('.im-touch')
+        .exists(),
+    ).toBe(false)
   })
 
   it.each([
@@ -208,8 +241,16 @@ describe('avatars and names', () => {
 describe('bubbles the rows draw themselves', () => {
   it.each([
     ['a voice note', msg({ type: 'voice', extends: { duration: 12 } }), '12 "'],
-    ['a voice note that has played', msg({ type: 'voice', extends: { duration: 12, currentTime: 3.25 } }), '12 " / 3.25'],
-    ['a call', msg({ type: 'webrtc', content: '通话时长 00:12', extends: { event: 'hangup', type: 1 } }), '通话时长 00:12'],
+    [
+      'a voice note that has played',
+      msg({ type: 'voice', extends: { duration: 12, currentTime: 3.25 } }),
+      '12 " / 3.25',
+    ],
+    [
+      'a call',
+      msg({ type: 'webrtc', content: '通话时长 00:12', extends: { event: 'hangup', type: 1 } }),
+      '通话时长 00:12',
+    ],
   ])('%s reads "%s"', (_name, message, text) => {
     expect(row(message).get('.chat-row__bubble').text()).toBe(text)
   })
@@ -221,8 +262,18 @@ describe('bubbles the rows draw themselves', () => {
   })
 
   it.each<[string, ChatMessage, string, unknown[]]>([
-    ['a voice note plays', msg({ type: 'voice', extends: { duration: 2 } }), 'playVoice', [expect.objectContaining({ type: 'voice' }), 0]],
-    ['a video opens', msg({ type: 'video', extends: { duration: 2, width: 1, height: 1, poster: '/v.jpg' } }), 'openVideo', [expect.objectContaining({ type: 'video' })]],
+    [
+      'a voice note plays',
+      msg({ type: 'voice', extends: { duration: 2 } }),
+      'playVoice',
+      [expect.objectContaining({ type: 'voice' }), 0],
+    ],
+    [
+      'a video opens',
+      msg({ type: 'video', extends: { duration: 2, width: 1, height: 1, poster: '/v.jpg' } }),
+      'openVideo',
+      [expect.objectContaining({ type: 'video' })],
+    ],
     ['a video call calls again', msg({ type: 'webrtc', extends: { event: 'hangup', type: 1 } }), 'calling', [1]],
     ['a voice call calls again', msg({ type: 'webrtc', extends: { event: 'hangup', type: '0' } }), 'calling', [0]],
   ])('on a tap %s', async (_name, message, event, args) => {
@@ -249,9 +300,17 @@ describe('bubbles the rows draw themselves', () => {
 
 describe('quotes', () => {
   it.each([
-    ['usercard', '[个人名片]'], ['ref_recruit', '[企业信息卡片]'], ['location', '[定位]'], ['connectdragon', '[接龙]'],
-    ['voice', '[语音消息]'], ['video', '[视频消息]'], ['file', '[文件]'], ['webrtc', '[音视频]'], ['clock', '[打卡信息]'],
-    ['system', '[系统通知]'], ['hologram', '[其它]'],
+    ['usercard', '[个人名片]'],
+    ['ref_recruit', '[企业信息卡片]'],
+    ['location', '[定位]'],
+    ['connectdragon', '[接龙]'],
+    ['voice', '[语音消息]'],
+    ['video', '[视频消息]'],
+    ['file', '[文件]'],
+    ['webrtc', '[音视频]'],
+    ['clock', '[打卡信息]'],
+    ['system', '[系统通知]'],
+    ['hologram', '[其它]'],
   ])('a quoted %s reads %s', (type, label) => {
     const wrapper = row(msg({ quote: { name: '老王', type, content: 'x' } }))
     expect(wrapper.get('.chat-row__quote').text()).toBe(`老王: ${label}`)
@@ -276,14 +335,24 @@ describe('quotes', () => {
 describe('finding the row at a height', () => {
   const offsets = rowOffsets([50, 0, 30, 20])
   it.each([
-    [-10, 0], [0, 0], [49.9, 0], [50, 2], [79, 2], [80, 3], [99, 3], [500, 3],
+    [-10, 0],
+    [0, 0],
+    [49.9, 0],
+    [50, 2],
+    [79, 2],
+    [80, 3],
+    [99, 3],
+    [500, 3],
   ])('at %d lies row %i', (y, index) => {
     expect(rowAt(offsets, y)).toBe(index)
   })
 })
 
 describe('the message list', () => {
-  const many = (n: number) => Array.from({ length: n }, (_, i) => msg({ id: `m${i}`, msg_id: i + 1, sendTime: at(8, 0) + i * 1000, content: `第${i}条` }))
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      msg({ id: `m${i}`, msg_id: i + 1, sendTime: at(8, 0) + i * 1000, content: `第${i}条` }),
+    )
   const list = (messages: ChatMessage[], props: Record<string, unknown> = {}) =>
     mount(ChatRows, { props: { list: messages, contact: single, viewer, emojiMap, ...props }, attachTo: document.body })
 

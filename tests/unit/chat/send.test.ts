@@ -41,7 +41,8 @@ describe('sending a text', () => {
   it('shows an echo at once, then the stored message in its place', async () => {
     let answer: (value: unknown) => void = () => undefined
     const sent = await open({
-      sendMessage: (body) => new Promise((r) => (answer = r)).then(() => ({ code: 0, data: { ...body, msg_id: 50, status: 'going' } })),
+      sendMessage: (body) =>
+        new Promise((r) => (answer = r)).then(() => ({ code: 0, data: { ...body, msg_id: 50, status: 'going' } })),
     })
     const draft = text()
     void page().send.sendMessage(draft, '', 0)
@@ -59,7 +60,10 @@ describe('sending a text', () => {
 
   it('a read receipt that overtakes the answer keeps its "已读"', async () => {
     let answer: (value: unknown) => void = () => undefined
-    await open({ sendMessage: (body) => new Promise((r) => (answer = r)).then(() => ({ code: 0, data: { ...body, msg_id: 51, is_read: 0 } })) })
+    await open({
+      sendMessage: (body) =>
+        new Promise((r) => (answer = r)).then(() => ({ code: 0, data: { ...body, msg_id: 51, is_read: 0 } })),
+    })
     const draft = text()
     void page().send.sendMessage(draft, '', 0)
     page().ctx.updateMessage({ id: draft.id, is_read: 1 })
@@ -85,13 +89,18 @@ describe('sending a text', () => {
     let answer: (value: unknown) => void = () => undefined
     const sent = await open({
       sendMessage: (body) =>
-        ++attempt === 1 ? 'network' : new Promise((r) => (answer = r)).then(() => ({ code: 0, data: { ...body, msg_id: 8 } })),
+        ++attempt === 1
+          ? 'network'
+          : new Promise((r) => (answer = r)).then(() => ({ code: 0, data: { ...body, msg_id: 8 } })),
     })
     page().ctx.setList([{ ...text('前一条'), id: 'before', status: undefined, msg_id: 1 }])
     const draft = text()
     await page().send.sendMessage(draft, '', 0)
     void page().send.resend(draft.id)
-    expect(only().map((m) => [m.id, m.status])).toEqual([['before', undefined], [draft.id, MESSAGE_STATUS.going]])
+    expect(only().map((m) => [m.id, m.status])).toEqual([
+      ['before', undefined],
+      [draft.id, MESSAGE_STATUS.going],
+    ])
     answer(undefined)
     await vi.advanceTimersByTimeAsync(10)
     expect(ids(page())).toEqual(['before', draft.id])
@@ -107,13 +116,22 @@ describe('sending a file', () => {
   }
 
   it('uploads the file with the message as the form field "message" and the session token', async () => {
-    const sent = await open({ uploadFile: (_b, req) => ({ code: 0, data: { ...JSON.parse(String(req.form?.get('message'))), content: '/f/1.png' } }) })
+    const sent = await open({
+      uploadFile: (_b, req) => ({
+        code: 0,
+        data: { ...JSON.parse(String(req.form?.get('message'))), content: '/f/1.png' },
+      }),
+    })
     const draft = picture(10_240_000)
     await page().send.sendMessage(draft, draft.content as string, 0)
     const upload = byPath(sent, 'uploadFile')[0]!
     expect(upload.headers.get('Authorization')).toBe('tok')
     expect(upload.form?.get('file')).toBeInstanceOf(File)
-    expect(JSON.parse(String(upload.form?.get('message')))).toMatchObject({ id: draft.id, type: 'image', toContactId: String(PEER) })
+    expect(JSON.parse(String(upload.form?.get('message')))).toMatchObject({
+      id: draft.id,
+      type: 'image',
+      toContactId: String(PEER),
+    })
     expect(only()[0]).toMatchObject({ id: draft.id, content: '/f/1.png' })
     expect(only()[0]!.status).toBeUndefined()
   })
@@ -191,10 +209,18 @@ describe('messages the page sends itself', () => {
     expect(byPath(sent, 'sendMessage').map((s) => [s.body.type, s.body.content])).toEqual([['text', content]])
   })
 
-  it('a job seeker\'s first message goes after the job card, with a new id; the next one has no card', async () => {
+  it("a job seeker's first message goes after the job card, with a new id; the next one has no card", async () => {
     const sent = await open(
       { sendMessage: (body) => ({ code: 0, data: body }) },
-      { id: PEER, group_id: 'group_recruit', identity: 'user', company: 'A&B 公司', name: '前端', address: '杭州', company_id: 9 },
+      {
+        id: PEER,
+        group_id: 'group_recruit',
+        identity: 'user',
+        company: 'A&B 公司',
+        name: '前端',
+        address: '杭州',
+        company_id: 9,
+      },
     )
     const first = text('您好')
     await page().send.sendMessage(first, '', 0)
@@ -202,7 +228,12 @@ describe('messages the page sends itself', () => {
     await page().send.sendMessage(text('在吗'), '', 0)
     const posts = byPath(sent, 'sendMessage').map((s) => s.body)
     expect(posts.map((p) => p.type)).toEqual(['ref_recruit', 'text', 'text'])
-    expect(JSON.parse(String(posts[0]!.content))).toEqual({ company: 'A&B 公司', name: '前端', address: '杭州', company_id: '9' })
+    expect(JSON.parse(String(posts[0]!.content))).toEqual({
+      company: 'A&B 公司',
+      name: '前端',
+      address: '杭州',
+      company_id: '9',
+    })
     expect(posts[0]!.id).toBe(first.id)
     expect(posts[1]!.id).not.toBe(first.id)
     expect(posts[1]).toMatchObject({ content: '您好', group_type: 'group_recruit' })

@@ -21,7 +21,11 @@ describe('Cell left icon', () => {
   })
 
   it('has no left part without an icon or label', () => {
-    expect(mount(Cell, { props: { content: '值' } }).find('.cell__left').exists()).toBe(false)
+    expect(
+      mount(Cell, { props: { content: '值' } })
+        .find('.cell__left')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -40,7 +44,11 @@ describe('Cell content', () => {
   })
 
   it('shows no content part when the content is empty', () => {
-    expect(mount(Cell, { props: { label: '设置' } }).find('.cell__content').exists()).toBe(false)
+    expect(
+      mount(Cell, { props: { label: '设置' } })
+        .find('.cell__content')
+        .exists(),
+    ).toBe(false)
   })
 })
 

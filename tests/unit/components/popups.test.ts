@@ -88,7 +88,9 @@ describe('Popups', () => {
 describe('Popup', () => {
   it('shows the box over a dim layer; the layer and the close mark close it', async () => {
     const { wrapper } = pageWith(Popup, 'closeable round', true)
-    expect(wrapper.get('.popup__box').classes()).toEqual(expect.arrayContaining(['popup__box--center', 'popup__box--round']))
+    expect(wrapper.get('.popup__box').classes()).toEqual(
+      expect.arrayContaining(['popup__box--center', 'popup__box--round']),
+    )
     await wrapper.get('.popup__overlay').trigger('click')
     expect(wrapper.vm.show).toBe(false)
     expect(wrapper.find('.popup__box').exists()).toBe(false)

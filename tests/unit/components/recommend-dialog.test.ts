@@ -42,7 +42,11 @@ describe('recommend-dialog', () => {
 
     const rows = wrapper.findAll('.recommend-dialog__row')
     expect(rows.map((r) => r.get('.recommend-dialog__name').text())).toEqual(['安妮', '薄', '<b>cy</b>'])
-    expect(rows.map((r) => r.get('img').attributes('src'))).toEqual(['/files/ann2.jpg', '/files/bo.jpg', '/files/cy3.jpg'])
+    expect(rows.map((r) => r.get('img').attributes('src'))).toEqual([
+      '/files/ann2.jpg',
+      '/files/bo.jpg',
+      '/files/cy3.jpg',
+    ])
     expect(rows[1].get('.recommend-dialog__text').text()).toBe('共同好友 3 位')
     expect(rows[1].get('button').text()).toBe('查看')
     expect(wrapper.find('.recommend-dialog__name b').exists()).toBe(false)

@@ -92,7 +92,11 @@ describe('NavBar', () => {
     ['three dots', { rightMore: true }, '.nav-bar__dots'],
     ['the given picture', { rightMore: true, rightIcon: '/static/image/more.png' }, 'img.nav-bar__more-icon'],
   ])('the more mark is %s', (_case, props, selector) => {
-    expect(mount(NavBar, { props: { title: 't', ...props } }).find(selector).exists()).toBe(true)
+    expect(
+      mount(NavBar, { props: { title: 't', ...props } })
+        .find(selector)
+        .exists(),
+    ).toBe(true)
   })
 
   it('lets the slots replace the title and the right end, and puts attributes on the bar', () => {

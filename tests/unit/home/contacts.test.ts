@@ -20,15 +20,16 @@ const { indexLetterGrouping, friendList } = await import('@/components/home/useC
 const { default: Contacts } = await import('@/components/home/contacts.vue')
 
 // Fields come from the server as it sends them, which is looser than the store's type (tempChat 1).
-const friend = (id: number, index: string, more: Record<string, unknown> = {}): ContactEntry => ({
-  id,
-  user_id: id,
-  is_group: 0,
-  is_hide: 0,
-  index,
-  realname: `友${id}`,
-  ...more,
-}) as ContactEntry
+const friend = (id: number, index: string, more: Record<string, unknown> = {}): ContactEntry =>
+  ({
+    id,
+    user_id: id,
+    is_group: 0,
+    is_hide: 0,
+    index,
+    realname: `友${id}`,
+    ...more,
+  }) as ContactEntry
 
 const names = (groups: { name: string; children: { id: unknown }[] }[]) =>
   groups.map((g) => `${g.name}:${g.children.map((c) => c.id).join(',')}`)
@@ -52,7 +53,14 @@ describe('indexLetterGrouping', () => {
     ['no letter', undefined],
     ['an empty letter', ''],
   ])('files a record with %s under "#"', (_case, index) => {
-    expect(names(indexLetterGrouping([{ id: 1, index }, { id: 2, index: 'Z' }]))).toEqual(['Z:2', '#:1'])
+    expect(
+      names(
+        indexLetterGrouping([
+          { id: 1, index },
+          { id: 2, index: 'Z' },
+        ]),
+      ),
+    ).toEqual(['Z:2', '#:1'])
   })
 
   it('orders Chinese index texts by their reading', () => {
@@ -107,7 +115,9 @@ function open({ contacts = [], config = {}, sysUnread = 0 }: Setup = {}) {
   store.initContacts(contacts)
   store.sysUnread = sysUnread
   // The page's scroll box, as the home's page host gives it.
-  const Host = defineComponent(() => () => h('div', { class: 'box', style: 'overflow-y: auto; height: 400px' }, [h(Contacts)]))
+  const Host = defineComponent(
+    () => () => h('div', { class: 'box', style: 'overflow-y: auto; height: 400px' }, [h(Contacts)]),
+  )
   wrapper = mount(Host, { attachTo: document.body })
   ;(wrapper.get('.box').element as HTMLElement).scrollTo = scrollTo
   return wrapper
@@ -172,7 +182,9 @@ describe('contacts tab', () => {
       return
     }
     expect(fixedLabels(w)).toEqual(['新邀请', '群聊', '标签', '服务团队'])
-    expect(invitations!.find('.contacts__badge').exists() ? invitations!.get('.contacts__badge').text() : null).toBe(badge)
+    expect(invitations!.find('.contacts__badge').exists() ? invitations!.get('.contacts__badge').text() : null).toBe(
+      badge,
+    )
   })
 
   it.each([
@@ -206,7 +218,10 @@ describe('contacts tab', () => {
   ])('the "%s" row opens %s', async (label, url) => {
     const w = open({ config: { sysInfo: { runMode: 2 } } })
     await flushPromises()
-    await w.findAll('.contacts__fixed').find((c) => c.get('.cell__label').text() === label)!.trigger('click')
+    await w
+      .findAll('.contacts__fixed')
+      .find((c) => c.get('.cell__label').text() === label)!
+      .trigger('click')
     expect(openPage).toHaveBeenCalledExactlyOnceWith(url)
   })
 

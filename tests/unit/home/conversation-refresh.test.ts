@@ -16,12 +16,22 @@ const { dispatchFrame } = await import('@/utils/dispatcher')
 const { initContacts } = await import('@/utils/contactsReload')
 
 const entry = (id: number | string, more: Partial<ContactEntry> = {}): ContactEntry => ({
-  id, displayName: `会话${id}`, is_notice: 1, is_top: 0, unread: 0, lastContent: '旧', lastSendTime: 1000, type: 'text', ...more,
+  id,
+  displayName: `会话${id}`,
+  is_notice: 1,
+  is_top: 0,
+  unread: 0,
+  lastContent: '旧',
+  lastSendTime: 1000,
+  type: 'text',
+  ...more,
 })
 
 /** Answers the oldest reload still waiting with these conversations (and no temporary chats). */
 async function answer(list: ContactEntry[] | 'fail', count = 0): Promise<void> {
-  pending.contacts.shift()!(list === 'fail' ? { code: 500, msg: '', data: null } : { code: 0, msg: '', data: list, count })
+  pending.contacts.shift()!(
+    list === 'fail' ? { code: 500, msg: '', data: null } : { code: 0, msg: '', data: list, count },
+  )
   pending.tmp.shift()!({ code: 0, msg: '', data: [] })
   await flushPromises()
 }
@@ -68,16 +78,36 @@ describe('two reloads on their way', () => {
 
 describe('what the phone changed while a reload was on its way', () => {
   it.each([
-    ['a message the server had not seen', () => dispatchFrame(chatFrame({ content: '新消息', sendTime: 5000 })),
-      [entry(12, { unread: 2 })], { id: 12, last: '新消息', unread: 3, is_top: 0 }],
-    ['a message the server counted already', () => dispatchFrame(chatFrame({ content: '新消息', sendTime: 5000 })),
-      [entry(12, { lastContent: '新消息', lastSendTime: 5000, unread: 1 })], { id: 12, last: '新消息', unread: 1, is_top: 0 }],
-    ['the first message of a new conversation', () => dispatchFrame(chatFrame({ content: '你好', sendTime: 5000, toContactId: 99 })),
-      [entry(12)], { id: 99, last: '你好', unread: 1, is_top: 0 }],
-    ['a pin pushed from another phone', () => dispatchFrame({ type: 'setChatTop', data: { id: 12, is_top: 1 } }),
-      [entry(12)], { id: 12, last: '旧', unread: 0, is_top: 1 }],
-    ['a conversation read here', () => store.updateContacts({ id: 12, unread: 0 }),
-      [entry(12, { unread: 4 })], { id: 12, last: '旧', unread: 0, is_top: 0 }],
+    [
+      'a message the server had not seen',
+      () => dispatchFrame(chatFrame({ content: '新消息', sendTime: 5000 })),
+      [entry(12, { unread: 2 })],
+      { id: 12, last: '新消息', unread: 3, is_top: 0 },
+    ],
+    [
+      'a message the server counted already',
+      () => dispatchFrame(chatFrame({ content: '新消息', sendTime: 5000 })),
+      [entry(12, { lastContent: '新消息', lastSendTime: 5000, unread: 1 })],
+      { id: 12, last: '新消息', unread: 1, is_top: 0 },
+    ],
+    [
+      'the first message of a new conversation',
+      () => dispatchFrame(chatFrame({ content: '你好', sendTime: 5000, toContactId: 99 })),
+      [entry(12)],
+      { id: 99, last: '你好', unread: 1, is_top: 0 },
+    ],
+    [
+      'a pin pushed from another phone',
+      () => dispatchFrame({ type: 'setChatTop', data: { id: 12, is_top: 1 } }),
+      [entry(12)],
+      { id: 12, last: '旧', unread: 0, is_top: 1 },
+    ],
+    [
+      'a conversation read here',
+      () => store.updateContacts({ id: 12, unread: 0 }),
+      [entry(12, { unread: 4 })],
+      { id: 12, last: '旧', unread: 0, is_top: 0 },
+    ],
   ])('keeps %s', async (_case, change, server, first) => {
     store.initContacts([entry(12, { unread: 4 }), entry(13)])
     void initContacts()

@@ -36,7 +36,15 @@ describe('the discover tab', () => {
   it('lists the services in order, each with its picture and an arrow', async () => {
     const wrapper = await open()
     expect(rows(wrapper).map((r) => r.get('.cell__label').text())).toEqual([
-      '好物分享', '附近的人', '招聘与人才', '交友广场', '深度', '可能认识的人', '同城活动', '在线课堂', '产品打卡',
+      '好物分享',
+      '附近的人',
+      '招聘与人才',
+      '交友广场',
+      '深度',
+      '可能认识的人',
+      '同城活动',
+      '在线课堂',
+      '产品打卡',
     ])
     expect(rows(wrapper).map((r) => r.get('img').attributes('src'))).toEqual([
       '/static/image/discover/hwfx.png',
@@ -84,7 +92,9 @@ describe('the discover tab', () => {
 
   it('shows the dialog over the tab when someone is recommended', async () => {
     getPushFriends.mockResolvedValueOnce({
-      code: 0, msg: '', data: { title: '可能认识的人', list: { 1: [{ user_id: 5, realname: '安妮' }] } },
+      code: 0,
+      msg: '',
+      data: { title: '可能认识的人', list: { 1: [{ user_id: 5, realname: '安妮' }] } },
     })
     const wrapper = await open()
     expect(wrapper.get('.recommend-dialog__name').text()).toBe('安妮')

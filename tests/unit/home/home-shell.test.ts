@@ -20,8 +20,12 @@ const { life, playAudio, initContacts } = vi.hoisted(() => ({
 }))
 vi.mock('@/hooks/useAudioStep', () => ({ useAudioStep: () => ({ playAudio }) }))
 vi.mock('@/utils/contactsReload', () => ({ initContacts }))
-vi.mock('@/components/home/message.vue', async () => ({ default: (await import('./tab-stub')).tabStub('message', life) }))
-vi.mock('@/components/home/contacts.vue', async () => ({ default: (await import('./tab-stub')).tabStub('contacts', life) }))
+vi.mock('@/components/home/message.vue', async () => ({
+  default: (await import('./tab-stub')).tabStub('message', life),
+}))
+vi.mock('@/components/home/contacts.vue', async () => ({
+  default: (await import('./tab-stub')).tabStub('contacts', life),
+}))
 
 const HOME = 'pages/index/index'
 const ALL_DONE = [...PRESET_GUIDE_STEPS, 3, 4, 5, 6, 7]
@@ -40,7 +44,11 @@ async function openHome(guide: number[] = ALL_DONE): Promise<void> {
     },
     (route) => {
       if (route === HOME) return () => import('@/pages/index/index.vue')
-      const names: Record<string, string> = { 'pages/friend/works/works': 'works', 'pages/index/search': 'search', 'pages/a': 'A' }
+      const names: Record<string, string> = {
+        'pages/friend/works/works': 'works',
+        'pages/index/search': 'search',
+        'pages/a': 'A',
+      }
       return names[route] ? async () => ({ default: logPage(names[route]) }) : undefined
     },
   )
@@ -112,7 +120,9 @@ describe('the tab bar', () => {
     const badge = (title: string) => tab(title).find('.tab-bar__badge')
     expect(badge('消息').exists() ? badge('消息').text() : undefined).toBe(messageBadge)
     expect(badge('通讯录').exists() ? badge('通讯录').text() : undefined).toBe(contactsBadge)
-    expect(home().findAll('.tab-bar__badge')).toHaveLength(Number(Boolean(messageBadge)) + Number(Boolean(contactsBadge)))
+    expect(home().findAll('.tab-bar__badge')).toHaveLength(
+      Number(Boolean(messageBadge)) + Number(Boolean(contactsBadge)),
+    )
   })
 
   it('builds a view afresh each time its tab is chosen and discards the one left', async () => {

@@ -33,7 +33,18 @@ const { default: MessageTab } = await import('@/components/home/message.vue')
 
 // Entries as the server sends them, which is looser than the store's type.
 const entry = (id: number | string, more: Record<string, unknown> = {}): ContactEntry =>
-  ({ id, displayName: `会话${id}`, is_group: 0, is_notice: 1, is_top: 0, unread: 0, lastContent: '你好', lastSendTime: 1000, type: 'text', ...more }) as ContactEntry
+  ({
+    id,
+    displayName: `会话${id}`,
+    is_group: 0,
+    is_notice: 1,
+    is_top: 0,
+    unread: 0,
+    lastContent: '你好',
+    lastSendTime: 1000,
+    type: 'text',
+    ...more,
+  }) as ContactEntry
 
 const rows = (w: VueWrapper) => w.findAll('[data-row]')
 const rowOf = (w: VueWrapper, name: string) => {
@@ -63,7 +74,11 @@ describe('a row', () => {
   })
 
   it.each([
-    ['a location, even with a draft', { type: 'location', lastContent: { lat: 1, lng: 2, address: '某路' }, draft: '草' }, '[位置信息]'],
+    [
+      'a location, even with a draft',
+      { type: 'location', lastContent: { lat: 1, lng: 2, address: '某路' }, draft: '草' },
+      '[位置信息]',
+    ],
     ['a card with an address', { type: 'other', lastContent: { address: '人民路 1 号' } }, '人民路 1 号'],
     ['a sticker', { type: 'emoji-image', lastContent: 'https://x/s.png' }, '[表情包]'],
     ['a system notice', { type: 'system', lastContent: '有新的好友申请' }, '[系统通知]'],
@@ -100,8 +115,20 @@ describe('a row', () => {
     today.setHours(9, 5, 0, 0)
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12).getTime()
     const w = listOf([
-      entry('group-3', { displayName: '爬山', is_group: 1, num: 8, avatar: 'https://f/g.png', lastSendTime: today.getTime() }),
-      entry(4, { displayName: '', realname: '阿明', tempChat: 1, lastSendTime: String(yesterday), level: { icon: 'lv.png', name: 'V2' } }),
+      entry('group-3', {
+        displayName: '爬山',
+        is_group: 1,
+        num: 8,
+        avatar: 'https://f/g.png',
+        lastSendTime: today.getTime(),
+      }),
+      entry(4, {
+        displayName: '',
+        realname: '阿明',
+        tempChat: 1,
+        lastSendTime: String(yesterday),
+        level: { icon: 'lv.png', name: 'V2' },
+      }),
     ])
     const group = rowOf(w, '爬山')
     expect(group.find('.message-row__title').text()).toBe('群聊爬山(8)')
@@ -121,7 +148,11 @@ describe('a row', () => {
     ['offline', 1, { is_online: 0 }, false],
   ])('puts the presence dot: %s', (_case, online, fields, shown) => {
     useLoginStore().globalConfig = { chatInfo: { online } }
-    expect(listOf([entry(1, fields)]).find('.status-point').exists()).toBe(shown)
+    expect(
+      listOf([entry(1, fields)])
+        .find('.status-point')
+        .exists(),
+    ).toBe(shown)
   })
 
   it.each([
@@ -213,14 +244,24 @@ describe('the message tab', () => {
 
   it.each([
     ['a conversation', entry(1, { unread: 4 }), { id: 1 }],
-    ['a temporary chat', entry(5, { tempChat: 1, group_recruit: 'group-3', group_type: 'group_team', unread: 4 }), { id: 5, group_id: 'group-3', group_type: 'group_team' }],
-    ['a temporary chat started on this phone', entry(6, { tempChat: true, group_id: 'group_nearby', unread: 4 }), { id: 6, group_id: 'group_nearby', group_type: 'group_nearby' }],
+    [
+      'a temporary chat',
+      entry(5, { tempChat: 1, group_recruit: 'group-3', group_type: 'group_team', unread: 4 }),
+      { id: 5, group_id: 'group-3', group_type: 'group_team' },
+    ],
+    [
+      'a temporary chat started on this phone',
+      entry(6, { tempChat: true, group_id: 'group_nearby', unread: 4 }),
+      { id: 6, group_id: 'group_nearby', group_type: 'group_nearby' },
+    ],
   ])('opens %s with its query and clears its unread count', async (_case, conversation, query) => {
     const { w, store } = await tab([conversation])
     await rows(w)[0]!.trigger('click')
     const url = new URL(String(vi.mocked(openPage).mock.calls[0]![0]), 'http://app')
     expect(url.pathname).toBe('/pages/message/chat')
-    expect(Object.fromEntries(url.searchParams)).toEqual(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])))
+    expect(Object.fromEntries(url.searchParams)).toEqual(
+      Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    )
     expect(store.unread).toBe(0)
     expect(store.contacts[0]!.unread).toBe(0)
   })
@@ -240,21 +281,33 @@ describe('the message tab', () => {
     await flushPromises()
   }
 
-  it.each(flags)('action $action sets $field from $from to $to, as its label says', async ({ action, call, field, from, to }) => {
-    const { w, store } = await tab([entry(1, { lastSendTime: 3000 }), entry('group-2', { is_group: 1, [field]: from, lastSendTime: 2000 })])
-    await actOn(w, '会话group-2', action)
-    expect(call).toHaveBeenCalledWith({ id: 'group-2', [field]: to, is_group: 1 })
-    expect(store.contacts.find((c) => c.id === 'group-2')![field]).toBe(to)
-  })
+  it.each(flags)(
+    'action $action sets $field from $from to $to, as its label says',
+    async ({ action, call, field, from, to }) => {
+      const { w, store } = await tab([
+        entry(1, { lastSendTime: 3000 }),
+        entry('group-2', { is_group: 1, [field]: from, lastSendTime: 2000 }),
+      ])
+      await actOn(w, '会话group-2', action)
+      expect(call).toHaveBeenCalledWith({ id: 'group-2', [field]: to, is_group: 1 })
+      expect(store.contacts.find((c) => c.id === 'group-2')![field]).toBe(to)
+    },
+  )
 
-  it.each(flags)('action $action puts $field back to $from when the server refuses', async ({ action, call, field, from }) => {
-    const { w, store } = await tab([entry(1, { lastSendTime: 3000 }), entry(2, { [field]: from, lastSendTime: 2000 })])
-    const order = store.contacts.map((c) => c.id)
-    call.mockResolvedValueOnce({ code: 400, msg: '不行', data: null })
-    await actOn(w, '会话2', action)
-    expect(store.contacts.find((c) => c.id === 2)![field]).toBe(from)
-    expect(store.contacts.map((c) => c.id)).toEqual(order)
-  })
+  it.each(flags)(
+    'action $action puts $field back to $from when the server refuses',
+    async ({ action, call, field, from }) => {
+      const { w, store } = await tab([
+        entry(1, { lastSendTime: 3000 }),
+        entry(2, { [field]: from, lastSendTime: 2000 }),
+      ])
+      const order = store.contacts.map((c) => c.id)
+      call.mockResolvedValueOnce({ code: 400, msg: '不行', data: null })
+      await actOn(w, '会话2', action)
+      expect(store.contacts.find((c) => c.id === 2)![field]).toBe(from)
+      expect(store.contacts.map((c) => c.id)).toEqual(order)
+    },
+  )
 
   it('takes a request that got no answer for a refusal', async () => {
     const { w, store } = await tab([entry(1), entry(2)])
@@ -264,7 +317,11 @@ describe('the message tab', () => {
   })
 
   it('pinning the second row moves it to the top; unpinning puts it back by time', async () => {
-    const { w, store } = await tab([entry(1, { lastSendTime: 3000 }), entry(2, { lastSendTime: 2000 }), entry(3, { lastSendTime: 1000 })])
+    const { w, store } = await tab([
+      entry(1, { lastSendTime: 3000 }),
+      entry(2, { lastSendTime: 2000 }),
+      entry(3, { lastSendTime: 1000 }),
+    ])
     await actOn(w, '会话2', 0)
     expect(store.contacts.map((c) => c.id)).toEqual([2, 1, 3])
     expect(rows(w)[0]!.find('.message-row__name').text()).toBe('会话2')

@@ -58,15 +58,23 @@ describe('browser device without the optional APIs', () => {
   })
 
   it.each([
-    ['a player', (d: DeviceServices) => {
-      const p = d.createAudioPlayer()
-      p.src = '/audio/ding.mp3'
-      return [p.onError, () => p.play()] as const
-    }, '当前环境无法播放音频'],
-    ['a recorder', (d: DeviceServices) => {
-      const r = d.createRecorder()
-      return [r.onError, () => r.start()] as const
-    }, '当前浏览器不支持录音'],
+    [
+      'a player',
+      (d: DeviceServices) => {
+        const p = d.createAudioPlayer()
+        p.src = '/audio/ding.mp3'
+        return [p.onError, () => p.play()] as const
+      },
+      '当前环境无法播放音频',
+    ],
+    [
+      'a recorder',
+      (d: DeviceServices) => {
+        const r = d.createRecorder()
+        return [r.onError, () => r.start()] as const
+      },
+      '当前浏览器不支持录音',
+    ],
   ])('%s reports the missing API through its error handler', async (_name, make, errMsg) => {
     bareBrowser()
     const [onError, start] = make(createBrowserDevice())
@@ -105,7 +113,10 @@ describe('addresses from outside', () => {
   })
 
   it('opens web addresses in a new window and reports a blocked one', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValueOnce({ opener: window } as unknown as Window).mockReturnValueOnce(null)
+    const open = vi
+      .spyOn(window, 'open')
+      .mockReturnValueOnce({ opener: window } as unknown as Window)
+      .mockReturnValueOnce(null)
     const d = createBrowserDevice()
     await expect(d.openUrl('https://example.org/a b')).resolves.toBeUndefined()
     await expect(d.openWebView('https://example.org/')).rejects.toMatchObject({ errMsg: '打开失败' })
@@ -220,7 +231,9 @@ describe('update download', () => {
     const body = new Uint8Array(10)
     vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers: { 'Content-Length': '10' } }))
     const stages: string[] = []
-    const r = await createBrowserDevice().downloadUpdate('/download/app.apk', (p) => stages.push(`${p.stage} ${p.progress}`))
+    const r = await createBrowserDevice().downloadUpdate('/download/app.apk', (p) =>
+      stages.push(`${p.stage} ${p.progress}`),
+    )
     expect(r.statusCode).toBe(200)
     expect(r.filePath).toMatch(/^blob:/)
     expect(stages[0]).toBe('started 0')

@@ -22,7 +22,12 @@ function userPicks(files: File[] | null) {
 
 describe('pickers', () => {
   it('keeps at most `count` pictures, leaves out other files and registers each one', async () => {
-    const asked = userPicks([file('a.png', 'image/png'), file('notes.pdf', 'application/pdf'), file('b.jpg', 'image/jpeg', 5), file('c.png', 'image/png')])
+    const asked = userPicks([
+      file('a.png', 'image/png'),
+      file('notes.pdf', 'application/pdf'),
+      file('b.jpg', 'image/jpeg', 5),
+      file('c.png', 'image/png'),
+    ])
     const picked = await createBrowserDevice().chooseImages({ count: 2 })
     expect(picked.map(({ name, size, type }) => ({ name, size, type }))).toEqual([
       { name: 'a.png', size: 3, type: 'image/png' },
@@ -34,8 +39,16 @@ describe('pickers', () => {
   })
 
   it.each([
-    ['only the camera', { sourceType: ['camera' as const], count: 1 }, { accept: 'image/*', multiple: false, capture: 'environment' }],
-    ['camera or album', { sourceType: ['album' as const, 'camera' as const] }, { accept: 'image/*', multiple: true, capture: null }],
+    [
+      'only the camera',
+      { sourceType: ['camera' as const], count: 1 },
+      { accept: 'image/*', multiple: false, capture: 'environment' },
+    ],
+    [
+      'camera or album',
+      { sourceType: ['album' as const, 'camera' as const] },
+      { accept: 'image/*', multiple: true, capture: null },
+    ],
   ])('asks the dialog for %s', async (_what, opts, expected) => {
     const asked = userPicks([file('a.png', 'image/png')])
     await createBrowserDevice().chooseImages(opts)

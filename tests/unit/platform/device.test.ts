@@ -13,7 +13,12 @@ afterEach(() => {
 
 describe('device double', () => {
   const fix = { latitude: 39.9, longitude: 116.4, accuracy: 10 }
-  const cases: { what: string; script: Parameters<typeof createDeviceDouble>[0]; run: (d: DeviceServices) => unknown; expected: unknown }[] = [
+  const cases: {
+    what: string
+    script: Parameters<typeof createDeviceDouble>[0]
+    run: (d: DeviceServices) => unknown
+    expected: unknown
+  }[] = [
     { what: 'platform', script: { platform: 'android' }, run: (d) => d.platform, expected: 'android' },
     {
       what: 'system information',
@@ -51,7 +56,11 @@ describe('device double', () => {
     {
       what: 'confirm answers in turn, then false',
       script: { confirm: [true, false] },
-      run: async (d) => [await d.confirm({ message: 'a' }), await d.confirm({ message: 'b' }), await d.confirm({ message: 'c' })],
+      run: async (d) => [
+        await d.confirm({ message: 'a' }),
+        await d.confirm({ message: 'b' }),
+        await d.confirm({ message: 'c' }),
+      ],
       expected: [true, false, false],
     },
     { what: 'scan text', script: { scan: 'text' }, run: (d) => d.scanCode(), expected: 'text' },
@@ -67,7 +76,12 @@ describe('device double', () => {
       run: (d) => d.appVersion(),
       expected: { version: '4.1.0', versionCode: 410 },
     },
-    { what: 'version by default', script: {}, run: (d) => d.appVersion(), expected: { version: '1.0.0', versionCode: 100 } },
+    {
+      what: 'version by default',
+      script: {},
+      run: (d) => d.appVersion(),
+      expected: { version: '1.0.0', versionCode: 100 },
+    },
     {
       what: 'pictures cut to the count',
       script: { images: ['a', 'b', 'c'].map((n) => ({ path: `blob:${n}`, size: 1, name: n, type: 'image/png' })) },
@@ -100,10 +114,20 @@ describe('device double', () => {
     expect(await run(createDeviceDouble(script))).toEqual(expected)
   })
 
-  const failures: { what: string; script: Parameters<typeof createDeviceDouble>[0]; run: (d: DeviceServices) => Promise<unknown>; errMsg: string }[] = [
+  const failures: {
+    what: string
+    script: Parameters<typeof createDeviceDouble>[0]
+    run: (d: DeviceServices) => Promise<unknown>
+    errMsg: string
+  }[] = [
     { what: 'a scan without a script is cancelled', script: {}, run: (d) => d.scanCode(), errMsg: '已取消' },
     { what: 'a picker without a script is cancelled', script: {}, run: (d) => d.chooseFiles(), errMsg: '已取消' },
-    { what: 'a scripted error', script: { location: { errMsg: '定位超时' } }, run: (d) => d.getLocation(), errMsg: '定位超时' },
+    {
+      what: 'a scripted error',
+      script: { location: { errMsg: '定位超时' } },
+      run: (d) => d.getLocation(),
+      errMsg: '定位超时',
+    },
     {
       what: 'a method told to fail, over its scripted answer',
       script: { scan: 'text', fail: { scanCode: { errMsg: '相机不可用' } } },
@@ -195,15 +219,69 @@ describe('device double', () => {
 
 describe('platform from the user agent', () => {
   it.each([
-    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36', 0, 'android', 'Android 13', 'Pixel 7'],
-    ['Mozilla/5.0 (Linux; Android 12; SM-S908U Build/SP1A.210812.016; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/101.0 Mobile Safari/537.36', 0, 'android', 'Android 12', 'SM-S908U'],
-    ['Mozilla/5.0 (Linux; U; Android 4.4.2; zh-cn; GT-I9500 Build/KOT49H) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30', 0, 'android', 'Android 4.4.2', 'GT-I9500'],
-    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36', 0, 'android', 'Android 10', 'K'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1', 0, 'ios', 'iOS 17.2', 'iPhone'],
-    ['Mozilla/5.0 (iPad; CPU OS 12_5_7 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 0, 'ios', 'iOS 12.5.7', 'iPad'],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15', 5, 'ios', 'iOS', 'iPad'],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15', 0, 'web', 'macOS', ''],
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36', 0, 'web', 'Windows', ''],
+    [
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+      0,
+      'android',
+      'Android 13',
+      'Pixel 7',
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 12; SM-S908U Build/SP1A.210812.016; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/101.0 Mobile Safari/537.36',
+      0,
+      'android',
+      'Android 12',
+      'SM-S908U',
+    ],
+    [
+      'Mozilla/5.0 (Linux; U; Android 4.4.2; zh-cn; GT-I9500 Build/KOT49H) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30',
+      0,
+      'android',
+      'Android 4.4.2',
+      'GT-I9500',
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+      0,
+      'android',
+      'Android 10',
+      'K',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1',
+      0,
+      'ios',
+      'iOS 17.2',
+      'iPhone',
+    ],
+    [
+      'Mozilla/5.0 (iPad; CPU OS 12_5_7 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      0,
+      'ios',
+      'iOS 12.5.7',
+      'iPad',
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15',
+      5,
+      'ios',
+      'iOS',
+      'iPad',
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15',
+      0,
+      'web',
+      'macOS',
+      '',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+      0,
+      'web',
+      'Windows',
+      '',
+    ],
     ['Mozilla/5.0 (X11; Linux x86_64; rv:121.0) Gecko/20100101 Firefox/121.0', 0, 'web', 'Linux', ''],
     ['', 0, 'web', '', ''],
   ])('%s (touch points %i)', (ua, touch, platform, system, model) => {
@@ -215,13 +293,21 @@ describe('platform from the user agent', () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1920)
     const d = createBrowserDevice()
     expect(d.platform).toBe('android')
-    expect(d.getSystemInfo()).toMatchObject({ platform: 'android', statusBarHeight: 0, windowWidth: 480, screenWidth: 480 })
+    expect(d.getSystemInfo()).toMatchObject({
+      platform: 'android',
+      statusBarHeight: 0,
+      windowWidth: 480,
+      screenWidth: 480,
+    })
   })
 })
 
 describe('coordinates', () => {
   const metres = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
-    Math.hypot((a.latitude - b.latitude) * 111000, (a.longitude - b.longitude) * 111000 * Math.cos((a.latitude * Math.PI) / 180))
+    Math.hypot(
+      (a.latitude - b.latitude) * 111000,
+      (a.longitude - b.longitude) * 111000 * Math.cos((a.latitude * Math.PI) / 180),
+    )
 
   it('shifts a fix in Beijing by a few hundred metres to the east and north', () => {
     const wgs = { latitude: 39.9042, longitude: 116.4074 }

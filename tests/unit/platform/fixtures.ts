@@ -3,7 +3,13 @@ import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/PageStack.vue'
 import {
-  onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom,
+  onPageHide,
+  onPageLoad,
+  onPageReady,
+  onPageShow,
+  onPageUnload,
+  onPullDownRefresh,
+  onReachBottom,
 } from '@/platform/page'
 import type { PageQuery } from '@/platform/query'
 import { enqueueNavigation, installRoutes, resetRouter, type RouteTable } from '@/platform/router'

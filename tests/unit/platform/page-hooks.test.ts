@@ -90,7 +90,12 @@ describe('hook order', () => {
 
 describe('a failing hook', () => {
   it.each([
-    ['throws', () => { throw new Error('bad page') }],
+    [
+      'throws',
+      () => {
+        throw new Error('bad page')
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('bad request'))],
   ])('that %s is logged, and the other hooks and later navigations still run', async (_name, fail) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)

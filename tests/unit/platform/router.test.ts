@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import {
-  currentPages, goBack, openPage, pageUrl, relaunch, replacePage, startRouter,
-} from '@/platform/router'
+import { currentPages, goBack, openPage, pageUrl, relaunch, replacePage, startRouter } from '@/platform/router'
 import { cleanUp, HOME, log, logPage, mountStack, settled, testPages } from './fixtures'
 
 afterEach(() => {

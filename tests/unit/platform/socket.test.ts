@@ -22,7 +22,8 @@ class FakeWebSocket {
   }
   close(...args: unknown[]): void {
     const [code] = args
-    if (typeof code === 'number' && code !== 1000 && (code < 3000 || code > 4999)) throw new DOMException('', 'InvalidAccessError')
+    if (typeof code === 'number' && code !== 1000 && (code < 3000 || code > 4999))
+      throw new DOMException('', 'InvalidAccessError')
     this.closedWith = args
     this.readyState = 2
   }

@@ -44,7 +44,10 @@ export interface Session {
 }
 
 /** Clean storage, bus, stores and device; the API answers from `replies` (code 0 otherwise). */
-export function freshApp(replies: Record<string, Reply> = {}, platform: 'android' | 'ios' | 'web' = 'android'): Session {
+export function freshApp(
+  replies: Record<string, Reply> = {},
+  platform: 'android' | 'ios' | 'web' = 'android',
+): Session {
   localStorage.clear()
   reloadStorage()
   resetBus()
@@ -55,7 +58,10 @@ export function freshApp(replies: Record<string, Reply> = {}, platform: 'android
   const { sent } = answerBy(replies)
   installRoutes(table, (route) => pages[route])
   appShow()
-  const wrapper = mount(PageStack, { attachTo: document.body, global: { plugins: [pinia], components: { 'cu-custom': CuCustom } } })
+  const wrapper = mount(PageStack, {
+    attachTo: document.body,
+    global: { plugins: [pinia], components: { 'cu-custom': CuCustom } },
+  })
   return { wrapper, device, pinia, sent }
 }
 

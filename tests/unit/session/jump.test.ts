@@ -4,7 +4,21 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { useLoginStore, type UserInfo } from '@/store/login'
 import { useMessageStore } from '@/store/message'
 import { jumpDecision } from '@/pages/mrw/jump'
-import { CHAT, HOME, JUMP, LOGIN, freshApp, ok, routes, sentTo, settled, tearDown, top, topQuery, type Session } from './fixtures'
+import {
+  CHAT,
+  HOME,
+  JUMP,
+  LOGIN,
+  freshApp,
+  ok,
+  routes,
+  sentTo,
+  settled,
+  tearDown,
+  top,
+  topQuery,
+  type Session,
+} from './fixtures'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -16,12 +30,30 @@ const me: UserInfo = { user_id: 7, account: '13812345678' }
 describe('where a deep link leads', () => {
   it.each<[string, { mobile?: string; id?: string }, UserInfo, unknown, string]>([
     ['the signed-in account', { mobile: '13812345678', id: '12' }, me, 'tok', '/pages/message/chat?id=12'],
-    ['a group of the signed-in account', { mobile: '13812345678', id: 'group-5' }, me, 'tok', '/pages/message/chat?id=group-5'],
+    [
+      'a group of the signed-in account',
+      { mobile: '13812345678', id: 'group-5' },
+      me,
+      'tok',
+      '/pages/message/chat?id=group-5',
+    ],
     ['commas around both', { mobile: ',,13812345678,', id: ',12,' }, me, 'tok', '/pages/message/chat?id=12'],
-    ['a number account', { mobile: '13812345678', id: '12' }, { user_id: 7, account: 13812345678 as unknown as string }, 'tok', '/pages/message/chat?id=12'],
+    [
+      'a number account',
+      { mobile: '13812345678', id: '12' },
+      { user_id: 7, account: 13812345678 as unknown as string },
+      'tok',
+      '/pages/message/chat?id=12',
+    ],
     ['another account', { mobile: '13900000000', id: '12' }, me, 'tok', '/pages/login/index?account=13900000000'],
     ['nobody signed in', { mobile: '13812345678', id: '12' }, {}, '', '/pages/login/index?account=13812345678'],
-    ['a user without a session token', { mobile: '13812345678', id: '12' }, me, '', '/pages/login/index?account=13812345678'],
+    [
+      'a user without a session token',
+      { mobile: '13812345678', id: '12' },
+      me,
+      '',
+      '/pages/login/index?account=13812345678',
+    ],
     ['an account with "&" in it', { mobile: '1&id=9', id: '12' }, {}, '', '/pages/login/index?account=1%26id%3D9'],
     ['no conversation', { mobile: '13812345678' }, me, 'tok', '/pages/index/index'],
     ['no account while signed in', { id: '12' }, me, 'tok', '/pages/index/index'],

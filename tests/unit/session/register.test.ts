@@ -4,7 +4,21 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useLoginStore } from '@/store/login'
 import { cleanAccount, registerProblem, type RegisterForm } from '@/pages/login/checks'
-import { LOGIN, REGISTER, freshApp, ok, refused, routes, sentTo, settled, tap, tearDown, top, typeInto, type Session } from './fixtures'
+import {
+  LOGIN,
+  REGISTER,
+  freshApp,
+  ok,
+  refused,
+  routes,
+  sentTo,
+  settled,
+  tap,
+  tearDown,
+  top,
+  typeInto,
+  type Session,
+} from './fixtures'
 import type { Reply } from '../support/api-fetch'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -15,7 +29,12 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 
 const valid: RegisterForm = {
-  account: '13812345678', realname: '小林', password: 'secret1', repass: 'secret1', code: '', referrer: '',
+  account: '13812345678',
+  realname: '小林',
+  password: 'secret1',
+  repass: 'secret1',
+  code: '',
+  referrer: '',
 }
 
 describe('the registration checks', () => {
@@ -80,10 +99,20 @@ describe('the registration page', () => {
     expect((top(s).get('[placeholder="账号"]').element as HTMLTextAreaElement).value).toBe('13812345678')
     expect(top(s).find('[placeholder="请输入验证码"]').exists()).toBe(false)
     vi.useFakeTimers()
-    await top(s).findAll('button').find((b) => b.text() === '注册')?.trigger('click')
+    await top(s)
+      .findAll('button')
+      .find((b) => b.text() === '注册')
+      ?.trigger('click')
     await vi.advanceTimersByTimeAsync(10)
     expect(sentTo(s, 'register')).toEqual([
-      { account: '13812345678', realname: '小林', password: 'secret1', repass: 'secret1', code: '', referrer: '13900000000' },
+      {
+        account: '13812345678',
+        realname: '小林',
+        password: 'secret1',
+        repass: 'secret1',
+        code: '',
+        referrer: '13900000000',
+      },
     ])
     await vi.advanceTimersByTimeAsync(1890)
     expect(routes()).toEqual([LOGIN, REGISTER])

@@ -5,7 +5,20 @@ import { showModal } from '@/platform/ui'
 import { useLoginStore, type UserInfo } from '@/store/login'
 import { socketIo } from '@/utils/socketClient'
 import { addSavedAccount, removeSavedAccount, savedEntries } from '@/utils/accounts'
-import { ACCOUNTS, HOME, LOGIN, freshApp, ok, refused, routes, sentTo, settled, tearDown, top, type Session } from './fixtures'
+import {
+  ACCOUNTS,
+  HOME,
+  LOGIN,
+  freshApp,
+  ok,
+  refused,
+  routes,
+  sentTo,
+  settled,
+  tearDown,
+  top,
+  type Session,
+} from './fixtures'
 import type { Reply } from '../support/api-fetch'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -19,7 +32,10 @@ vi.mock('@/utils/socketClient', async (importOriginal) => ({
 }))
 
 const person = (id: number | string, over: Partial<UserInfo> = {}): UserInfo => ({
-  user_id: id, account: `1380000000${id}`, realname: `用户${id}`, ...over,
+  user_id: id,
+  account: `1380000000${id}`,
+  realname: `用户${id}`,
+  ...over,
 })
 const tokens = () => savedEntries().map((e) => e.token)
 
@@ -183,7 +199,11 @@ describe('the saved-accounts page', () => {
 
   it('signing out removes the active entry and the session, and keeps the others', async () => {
     const s = await openPage(2)
-    await click(top(s).findAll('button').find((b) => b.text() === '退出登录'))
+    await click(
+      top(s)
+        .findAll('button')
+        .find((b) => b.text() === '退出登录'),
+    )
     expect(sentTo(s, 'logout')).toEqual([{ client_id: 'c-1' }])
     expect(tokens()).toEqual(['t2'])
     expect([getStorage('Token'), getStorage('authToken'), getStorage('userInfo')]).toEqual(['', '', ''])
@@ -192,7 +212,11 @@ describe('the saved-accounts page', () => {
 
   it('a refused sign-out leaves everything as it was', async () => {
     const s = await openPage(2, { logout: refused('x', 500) })
-    await click(top(s).findAll('button').find((b) => b.text() === '退出登录'))
+    await click(
+      top(s)
+        .findAll('button')
+        .find((b) => b.text() === '退出登录'),
+    )
     expect(tokens()).toEqual(['t1', 't2'])
     expect(getStorage('Token')).toBe('t1')
     expect(routes()).toEqual([ACCOUNTS])
@@ -200,7 +224,11 @@ describe('the saved-accounts page', () => {
 
   it('"添加或注册账号" relaunches the sign-in page', async () => {
     const s = await openPage(1)
-    await click(top(s).findAll('[role="button"]').find((b) => b.text() === '添加或注册账号'))
+    await click(
+      top(s)
+        .findAll('[role="button"]')
+        .find((b) => b.text() === '添加或注册账号'),
+    )
     expect(routes()).toEqual([LOGIN])
   })
 })

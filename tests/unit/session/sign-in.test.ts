@@ -7,7 +7,21 @@ import { socketIo } from '@/utils/socketClient'
 import { initCallService } from '@/utils/trtc'
 import { PRESET_GUIDE_STEPS } from '@/utils/startup'
 import {
-  AGREEMENT, HOME, LOGIN, REGISTER, freshApp, ok, refused, routes, sentTo, settled, tap, tearDown, top, topQuery, typeInto,
+  AGREEMENT,
+  HOME,
+  LOGIN,
+  REGISTER,
+  freshApp,
+  ok,
+  refused,
+  routes,
+  sentTo,
+  settled,
+  tap,
+  tearDown,
+  top,
+  topQuery,
+  typeInto,
   type Session,
 } from './fixtures'
 import type { Reply } from '../support/api-fetch'
@@ -31,7 +45,11 @@ const signedIn = (token: string, over: Record<string, unknown> = {}): Reply =>
 
 let session: Session | undefined
 
-async function openSignIn(replies: Record<string, Reply> = {}, url = `/${LOGIN}`, before?: () => void): Promise<Session> {
+async function openSignIn(
+  replies: Record<string, Reply> = {},
+  url = `/${LOGIN}`,
+  before?: () => void,
+): Promise<Session> {
   session = freshApp(replies)
   before?.()
   await relaunch(url)
@@ -54,8 +72,22 @@ describe('opening the sign-in page', () => {
   it.each([
     ['nothing set', {}, null, '', '', ''],
     ['demo mode', demo, null, '', 'demo', '246810'],
-    ['demo mode and a remembered account', demo, { account: '13900000001', rememberMe: true }, '', '13900000001', '246810'],
-    ['a query account over both', demo, { account: '13900000001', rememberMe: true }, '13700000009', '13700000009', '246810'],
+    [
+      'demo mode and a remembered account',
+      demo,
+      { account: '13900000001', rememberMe: true },
+      '',
+      '13900000001',
+      '246810',
+    ],
+    [
+      'a query account over both',
+      demo,
+      { account: '13900000001', rememberMe: true },
+      '13700000009',
+      '13700000009',
+      '246810',
+    ],
   ])('%s', async (_case, config, remembered, queryAccount, account, password) => {
     const s = await openSignIn({}, queryAccount ? `/${LOGIN}?account=${queryAccount}` : `/${LOGIN}`, () => {
       useLoginStore().globalConfig = config
@@ -156,7 +188,14 @@ describe('the sign-in checks', () => {
     setStorage('client_id', 'c-9')
     await tap(s, '登录')
     expect(sentTo(s, 'login')).toEqual([
-      { account: '13812345678', password: 'secret1', code: '5678', client_id: 'c-9', rememberMe: false, platform: 'Android' },
+      {
+        account: '13812345678',
+        password: 'secret1',
+        code: '5678',
+        client_id: 'c-9',
+        rememberMe: false,
+        platform: 'Android',
+      },
     ])
   })
 })

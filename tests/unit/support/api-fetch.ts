@@ -16,7 +16,9 @@ export function json(status: number, body: unknown): Response {
 }
 
 /** Stubs fetch; every call answers with `reply` (a function may answer per request). */
-export function stubFetch(reply: Reply | ((req: SentRequest) => Reply) = { status: 200, body: { code: 0, msg: '', data: null } }) {
+export function stubFetch(
+  reply: Reply | ((req: SentRequest) => Reply) = { status: 200, body: { code: 0, msg: '', data: null } },
+) {
   const sent: SentRequest[] = []
   const fetchStub = vi.fn((input: RequestInfo | URL, init: RequestInit = {}) => {
     const req: SentRequest = {

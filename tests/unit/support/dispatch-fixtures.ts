@@ -24,8 +24,22 @@ export const seedContacts = (): ContactEntry[] => [
 /** A chat message from the peer to this user, as the server pushes it. */
 export function message(over: Partial<ChatMessage> = {}): ChatMessage {
   return {
-    id: 'm1', msg_id: 1, sendTime: 5000, group_id: '', type: 'text', content: '你好', is_read: 0, is_group: 0,
-    file_id: 0, file_cate: 0, fileName: '', fileSize: 0, toContactId: 12, toUser: ME, fromUser: peer, ...over,
+    id: 'm1',
+    msg_id: 1,
+    sendTime: 5000,
+    group_id: '',
+    type: 'text',
+    content: '你好',
+    is_read: 0,
+    is_group: 0,
+    file_id: 0,
+    file_cate: 0,
+    fileName: '',
+    fileSize: 0,
+    toContactId: 12,
+    toUser: ME,
+    fromUser: peer,
+    ...over,
   }
 }
 
@@ -65,7 +79,8 @@ export function freshWorld(): World {
   return { device, store }
 }
 
-export const entryOf = (store: World['store'], id: string | number) => store.contacts.find((c) => String(c.id) === String(id))
+export const entryOf = (store: World['store'], id: string | number) =>
+  store.contacts.find((c) => String(c.id) === String(id))
 
 /** The message sound played: one new player on the sound file. */
 export const soundsPlayed = (device: DeviceDouble): number =>

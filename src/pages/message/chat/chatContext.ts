@@ -85,7 +85,13 @@ export function destructionTimeOf(user: UserInfo): number {
 
 /** A read secret message whose time has run out, and is not hidden yet. */
 function expired(m: ChatMessage, now: number, life: number): boolean {
-  return isOne(m.is_secret) && isOne(m.is_read) && typeof m.readTime === 'number' && !m.destruction && now > m.readTime + life
+  return (
+    isOne(m.is_secret) &&
+    isOne(m.is_read) &&
+    typeof m.readTime === 'number' &&
+    !m.destruction &&
+    now > m.readTime + life
+  )
 }
 
 export function createChatContext(scroll: ChatScroller): ChatContext {

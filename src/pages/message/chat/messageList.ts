@@ -10,9 +10,19 @@ export const PAGE_LIMIT = 20
 export type MessagePatch = Partial<ChatMessage> & Pick<ChatMessage, 'id'>
 
 /** Fields the page sets on its own copies; they never go back to the server. */
-const LOCAL_FIELDS = ['readTime', 'destruction', 'showSendTime', 'showLine', 'checked', 'appointDetail', 'voiceToText', 'cut'] as const
+const LOCAL_FIELDS = [
+  'readTime',
+  'destruction',
+  'showSendTime',
+  'showLine',
+  'checked',
+  'appointDetail',
+  'voiceToText',
+  'cut',
+] as const
 
-export const sameMessage = (a: { id?: unknown }, id: unknown): boolean => a.id !== undefined && String(a.id) === String(id)
+export const sameMessage = (a: { id?: unknown }, id: unknown): boolean =>
+  a.id !== undefined && String(a.id) === String(id)
 
 export function findMessage(list: readonly ChatMessage[], id: unknown): ChatMessage | undefined {
   return list.find((m) => sameMessage(m, id))

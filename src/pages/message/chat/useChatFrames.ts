@@ -110,7 +110,9 @@ export function useChatFrames(ctx: ChatContext) {
     }
     if (ctx.changeInfoNum.value >= 2) msg = { ...msg, cut: true }
     const list = ctx.list.value
-    ctx.setList(findMessage(list, msg.id) ? mergeMessage(list, { id: msg.id, content: msg.content }) : appendUnique(list, msg))
+    ctx.setList(
+      findMessage(list, msg.id) ? mergeMessage(list, { id: msg.id, content: msg.content }) : appendUnique(list, msg),
+    )
     store.appendMsg(msg)
     if (seen) {
       store.updateContacts({ id: ctx.contactId.value, unread: 0 })
@@ -160,7 +162,8 @@ export function useChatFrames(ctx: ChatContext) {
   const frameHandlers: Record<string, (data: unknown) => void> = {
     isRead(data) {
       if (!Array.isArray(data)) return
-      for (const item of data) if (isRecord(item) && item.id !== undefined) ctx.updateMessage({ id: String(item.id), is_read: 1 })
+      for (const item of data)
+        if (isRecord(item) && item.id !== undefined) ctx.updateMessage({ id: String(item.id), is_read: 1 })
     },
     readAll(data) {
       if (!isRecord(data) || !sameId(data.toContactId, ctx.contactId.value) || Number(ctx.isGroup.value) === 1) return

@@ -73,7 +73,11 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   }
 
   function requestBody(kind: HistoryKind): { body: Record<string, unknown>; lastId?: number } {
-    const body: Record<string, unknown> = { is_group: ctx.isGroup.value, toContactId: ctx.contactId.value, limit: PAGE_LIMIT }
+    const body: Record<string, unknown> = {
+      is_group: ctx.isGroup.value,
+      toContactId: ctx.contactId.value,
+      limit: PAGE_LIMIT,
+    }
     if (inHistoryMode()) {
       body.msg_id = historyMsgData.value.msg_id
       body.order = historyMsgData.value.order ?? 0
@@ -159,7 +163,9 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
     const tag = ctx.ateObj.value
     if (!tag.show || !tag.id) return
     // The entry's marker names the message by its `msg_id`, a frame by its client id.
-    const target = ctx.list.value.find((m) => `msg_${m.id}` === tag.id || (m.msg_id !== undefined && `msg_${m.msg_id}` === tag.id))
+    const target = ctx.list.value.find(
+      (m) => `msg_${m.id}` === tag.id || (m.msg_id !== undefined && `msg_${m.msg_id}` === tag.id),
+    )
     if (target && ctx.scroll.intoView(`msg_${target.id}`)) {
       void nextTick(() => {
         ctx.ateObj.value = {}
@@ -220,8 +226,20 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   }
 
   return {
-    loadLock, moreData, loading, historyMsgData, queryLogTime,
-    getHistory, reachTop, jumpToMention, clearRecords, historyMsg, updateContact, load, show, stop,
+    loadLock,
+    moreData,
+    loading,
+    historyMsgData,
+    queryLogTime,
+    getHistory,
+    reachTop,
+    jumpToMention,
+    clearRecords,
+    historyMsg,
+    updateContact,
+    load,
+    show,
+    stop,
   }
 }
 

@@ -13,8 +13,15 @@ import { intOf, isOne, isRecord } from '@/utils/frameFields'
 import { getUuid } from '@/utils/utils'
 import { isSwitchOn, useLoginStore, type UserInfo } from '@/store/login'
 import {
-  draftGroupType, isMediaType, isTextLikeType, MESSAGE_STATUS, msgItem,
-  type ChatMessage, type Flag, type MessageUser, type RecruitCard,
+  draftGroupType,
+  isMediaType,
+  isTextLikeType,
+  MESSAGE_STATUS,
+  msgItem,
+  type ChatMessage,
+  type Flag,
+  type MessageUser,
+  type RecruitCard,
 } from '@/utils/chatMessage'
 import type { ChatContact, ChatContext } from './chatContext'
 import { appendUnique, findMessage, withoutLocalFields } from './messageList'
