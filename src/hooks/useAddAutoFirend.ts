@@ -4,7 +4,7 @@
 import { getStorage, removeStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
 import { friendApi } from '@/utils/request'
-import type { UserInfo } from '@/store/login'
+import { useLoginStore } from '@/store/login'
 
 type Stored = string | number | null | undefined
 
@@ -13,8 +13,8 @@ function present(value: Stored): value is string | number {
 }
 
 function signedInUserId(): string {
-  const user = getStorage<UserInfo>(STORAGE_KEYS.userInfo)
-  return user && present(user.user_id) ? String(user.user_id) : ''
+  const id = useLoginStore().userInfo.user_id
+  return present(id) ? String(id) : ''
 }
 
 /** `key`: the storage key under which the user id waits; every caller passes `userIdFriend`. */

@@ -3,8 +3,7 @@
 import { onBeforeUnmount } from 'vue'
 import { device, type AudioPlayer } from '@/platform/device'
 import { onPageUnload } from '@/platform/page'
-import { getStorage } from '@/platform/storage'
-import { STORAGE_KEYS } from '@/constants'
+import { useLoginStore } from '@/store/login'
 
 /** The prompt file of each guide step that has one. */
 export const STEP_AUDIO: Readonly<Record<number, string>> = {
@@ -18,8 +17,7 @@ export const STEP_AUDIO: Readonly<Record<number, string>> = {
 }
 
 function signedIn(): boolean {
-  const user = getStorage<unknown>(STORAGE_KEYS.userInfo)
-  return typeof user === 'object' && user !== null
+  return Object.keys(useLoginStore().userInfo).length > 0
 }
 
 export function useAudioStep(): { playAudio: (step: number) => void } {

@@ -3,6 +3,7 @@
 // with an HttpFailure whose errMsg can be shown to the user as it stands.
 
 import { ERR_BAD_REQUEST, fieldText, headerRecord, transfer, type HttpFailure } from './http-base'
+import { isRecord } from '@/model/guards'
 
 export {
   DEFAULT_TIMEOUT,
@@ -33,10 +34,6 @@ export interface HttpResponse<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function queryString(data: unknown): string {

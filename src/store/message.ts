@@ -8,17 +8,17 @@ import { flushStorage, getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS } from '@/constants'
 import { msgApi } from '@/utils/api/msgApi'
-import type { ChatMessage } from '@/utils/chatMessage'
+import type { ChatMessage } from '@/model/chatMessage'
 import {
   ContactBook,
   findContact,
-  sameId,
   storedContacts,
   withLiveSecret,
   type ContactEntry,
   type ContactList,
   type ContactPatch,
-} from './contacts'
+} from '@/model/conversationList'
+import { sameId } from '@/model/guards'
 
 /**
  * How long a change to the conversation list may wait before it reaches storage. The list is the
@@ -28,8 +28,7 @@ import {
  */
 export const CONTACTS_MIRROR_DELAY_MS = 1000
 
-export type { ContactEntry, ContactPatch, LiveInfo } from './contacts'
-export { sameId } from './contacts'
+export type { ContactEntry, ContactPatch, LiveInfo } from '@/model/conversationList'
 
 /** A member picked for a group call. */
 export interface CallMember {

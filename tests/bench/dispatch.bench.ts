@@ -11,8 +11,8 @@ import { setDevice } from '@/platform/device'
 import { createDeviceDouble } from '@/platform/device/double'
 import { setStorage } from '@/platform/storage'
 import { CONTACTS_MIRROR_DELAY_MS, useMessageStore, type ContactEntry } from '@/store/message'
-import { getWebsocketData } from '@/utils/dispatcher'
-import { socketIo } from '@/utils/socketClient'
+import { getWebsocketData } from '@/realtime/dispatcher'
+import { socketIo } from '@/realtime/socketClient'
 
 const CONVERSATIONS = 5000
 const FRAMES = 100

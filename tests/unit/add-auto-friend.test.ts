@@ -7,6 +7,8 @@ vi.mock('@/platform/router', () => ({ relaunch: vi.fn(async () => true), current
 
 vi.stubEnv('VITE_API_URL', 'https://api.talvo.test')
 const { useAddAutoFirend } = await import('@/hooks/useAddAutoFirend')
+// Imported after the API address is set: the login store brings in the API client.
+const { signInAs } = await import('./support/session')
 
 const ADD_URL = 'https://api.talvo.test/enterprise/friend/addNoApply'
 const ok: Reply = { status: 200, body: { code: 0, msg: '添加成功', data: null } }
@@ -14,7 +16,7 @@ const ok: Reply = { status: 200, body: { code: 0, msg: '添加成功', data: nul
 beforeEach(() => {
   localStorage.clear()
   reloadStorage()
-  setStorage('userInfo', { user_id: 5, realname: '我' })
+  signInAs({ user_id: 5, realname: '我' })
 })
 
 describe('useAddAutoFirend', () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform/bus'
 import { currentPages, openPage, parseUrl, type PageRecord } from '@/platform/router'
-import type { CallSignal, ChatMessage } from '@/utils/chatMessage'
-import { dispatchFrame } from '@/utils/dispatcher'
-import { CALL_LOCK_TIMEOUT_MS, releaseWebrtcLock, resetCallSignal } from '@/utils/callSignal'
+import type { CallSignal, ChatMessage } from '@/model/chatMessage'
+import { dispatchFrame } from '@/realtime/dispatcher'
+import { CALL_LOCK_TIMEOUT_MS, releaseWebrtcLock, resetCallSignal } from '@/realtime/callSignal'
 import { stubFetch } from './support/api-fetch'
 import { bodyOf, entryOf, freshWorld, ME, me, message, peer, settle, type World } from './support/dispatch-fixtures'
 

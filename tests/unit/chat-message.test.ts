@@ -7,7 +7,7 @@ import {
   messageConversationId,
   msgItem,
   type ChatMessage,
-} from '@/utils/chatMessage'
+} from '@/model/chatMessage'
 
 describe('lastContentLabel', () => {
   it.each([

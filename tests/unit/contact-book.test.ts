@@ -10,10 +10,10 @@ import {
   mergeContact,
   rebuildContacts,
   removeContacts,
-  sameId,
   type ContactEntry,
   type ContactPatch,
-} from '@/store/contacts'
+} from '@/model/conversationList'
+import { sameId } from '@/model/guards'
 
 /** A small seeded generator, so that a failing sequence can be replayed; its high bits are the random ones. */
 function random(seed: number) {

@@ -4,8 +4,7 @@ import { on } from '@/platform/bus'
 import { getStorage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
 import type { ContactEntry } from '@/store/message'
-import { rootState } from '@/utils/startup'
-import { dispatchFrame, resetDispatcher } from '@/utils/dispatcher'
+import { dispatchFrame, resetDispatcher } from '@/realtime/dispatcher'
 import { stubFetch, type SentRequest } from './support/api-fetch'
 import {
   answerBy,
@@ -20,6 +19,7 @@ import {
   soundsPlayed,
   type World,
 } from './support/dispatch-fixtures'
+import { rootState } from '@/shell/rootState'
 
 let world: World
 const paths = (sent: SentRequest[]) => sent.map((r) => new URL(r.url).pathname)

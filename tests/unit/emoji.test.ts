@@ -9,7 +9,7 @@ import {
   parseEmojiText,
   storedEmojiMap,
   type EmojiGroup,
-} from '@/utils/emoji'
+} from '@/model/emoji'
 
 const groups: EmojiGroup[] = [
   {

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, resetBus } from '@/platform/bus'
 import { createDeviceDouble, setDevice, type DeviceDouble } from '@/platform/device'
 import { currentPages, parseUrl } from '@/platform/router'
-import { rootState } from '@/utils/startup'
-import { SocketClient } from '@/utils/socketClient'
+import { SocketClient } from '@/realtime/socketClient'
 import {
   jumpPageUrl,
   openOverStartPage,
@@ -11,9 +10,10 @@ import {
   scoketClose,
   showSteps,
   type DeepLink,
-} from '@/utils/foreground'
+} from '@/shell/foreground'
 import { installFakeWebSocket, lastSocket } from './support/fake-websocket'
 import { cleanUp, HOME, mountStack, settled } from './platform/fixtures'
+import { rootState } from '@/shell/rootState'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 

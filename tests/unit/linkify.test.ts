@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { linkify, type LinkSegment } from '@/utils/linkify'
+import { linkify, type LinkSegment } from '@/model/linkify'
 
 const t = (text: string): LinkSegment => ({ kind: 'text', text })
 const link = (text: string): LinkSegment => ({ kind: 'link', text })

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushStorage, getStorage, reloadStorage, setStorage } from '@/platform/storage'
 import { relaunch } from '@/platform/router'
-import { isSwitchOn, useLoginStore } from '@/store/login'
+import { useLoginStore } from '@/store/login'
 import { stubFetch, type Reply } from './support/api-fetch'
+import { isSwitchOn } from '@/model/config'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/router', () => ({ relaunch: vi.fn(async () => true), currentPages: vi.fn(() => []) }))

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createDeviceDouble, setDevice, type DeviceDouble } from '@/platform/device'
-import type { ChatMessage } from '@/utils/chatMessage'
+import type { ChatMessage } from '@/model/chatMessage'
 
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),

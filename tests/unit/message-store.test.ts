@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushStorage, getStorage, reloadStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useMessageStore, type ContactEntry } from '@/store/message'
-import { insertContact, mergeContact, rebuildContacts, type ContactPatch } from '@/store/contacts'
+import { insertContact, mergeContact, rebuildContacts, type ContactPatch } from '@/model/conversationList'
 import { stubFetch, type Reply } from './support/api-fetch'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))

@@ -19,6 +19,8 @@ vi.mock('@/platform/router', async () => {
 const API = 'https://api.talvo.test/v1'
 vi.stubEnv('VITE_API_URL', API)
 const { checkQr, readOwnCode, scanQr } = await import('@/utils/qrScan')
+// Imported after the API address is set: the login store brings in the API client.
+const { signOutLocally } = await import('./support/session')
 
 const CARD = `${API}/enterprise/im/qrcode/`
 const TOKEN = 'k3Jd9_aZ-0pQ'
@@ -38,6 +40,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
   reloadStorage()
+  signOutLocally()
   dev = createDeviceDouble()
   setDevice(dev)
   vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, resetBus } from '@/platform/bus'
 import { showToast } from '@/platform/ui'
 import { ServerConfig } from '@/utils/request'
-import { SocketClient, socketIo } from '@/utils/socketClient'
+import { SocketClient, socketIo } from '@/realtime/socketClient'
 import { FakeWebSocket, installFakeWebSocket, lastSocket } from './support/fake-websocket'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))

@@ -10,8 +10,8 @@ vi.mock('@/platform/router', () => ({ relaunch: vi.fn(async () => true), current
 vi.stubEnv('VITE_API_URL', 'https://api.talvo.test')
 const OWN = { version: '2.1.0', versionCode: 210 }
 setDevice(createDeviceDouble({ version: OWN }))
-const { updateVersion, updateMessage, versionConfig } = await import('@/utils/updateVersion')
-const { progressTitle } = await import('@/utils/updateInstall')
+const { updateVersion, updateMessage, versionConfig } = await import('@/shell/updateVersion')
+const { progressTitle } = await import('@/shell/updateInstall')
 
 const PACKAGE = 'https://dl.talvo.test/talvo-2.3.0.apk'
 const NEWER = { version: 230, versions: '2.3.0', download: PACKAGE, type: 1 }

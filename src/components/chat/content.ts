@@ -11,17 +11,15 @@ import type {
   SystemNotice,
   UserCard,
   UserId,
-} from '@/utils/chatMessage'
+} from '@/model/chatMessage'
 import { ServerConfig } from '@/utils/api/config'
+import { isRecord } from '@/model/guards'
 
 /** One of a peer's identities, as the conversation lists them. */
 export interface PeerIdentity {
   avatar?: string
   realname?: string
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

@@ -4,8 +4,8 @@ import { device } from '@/platform/device'
 import { downloadFile } from '@/platform/http'
 import { openPage, pageUrl, replacePage } from '@/platform/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import type { ClockCard, RecruitCard, SystemNotice, UserCard } from '@/utils/chatMessage'
-import type { LinkSegment } from '@/utils/linkify'
+import type { ClockCard, RecruitCard, SystemNotice, UserCard } from '@/model/chatMessage'
+import type { LinkSegment } from '@/model/linkify'
 import { fileKind } from './content'
 
 const CUSTOMER_SERVICE_ROLE = 6

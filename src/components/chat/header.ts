@@ -1,6 +1,7 @@
 // What the chat's title area says, from the conversation alone.
 import type { ContactEntry } from '@/store/message'
-import { isRecord, type PeerIdentity } from './content'
+import { type PeerIdentity } from './content'
+import { isRecord } from '@/model/guards'
 
 export interface HeaderTitle {
   group: boolean

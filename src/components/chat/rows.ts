@@ -1,8 +1,9 @@
 // The rules of the chat rows that do not need a screen: the time labels and the history divider,
 // who may see a targeted message, and what a quote, a voice note or a recall shows.
-import type { ChatMessage, MessageQuote, UserId, VoiceExtends } from '@/utils/chatMessage'
+import type { ChatMessage, MessageQuote, UserId, VoiceExtends } from '@/model/chatMessage'
 import { timeFormat } from '@/utils/utils'
-import { isRecord, TYPE_LABELS } from './content'
+import { TYPE_LABELS } from './content'
+import { isRecord } from '@/model/guards'
 
 /** A time label stands above a message sent this long after the last labelled one. */
 export const LABEL_GAP_MS = 600000

@@ -3,7 +3,7 @@
 // server's yes.
 import { openPage, pageUrl } from '@/platform/router'
 import { showModal } from '@/platform/ui'
-import { findContact } from '@/store/contacts'
+import { findContact } from '@/model/conversationList'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { msgApi, type ApiMethod } from '@/utils/request'
 import {

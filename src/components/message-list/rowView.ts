@@ -1,7 +1,7 @@
 // What one row of the conversation list shows, worked out from its entry alone, so the row
 // component only draws it.
 import type { ContactEntry } from '@/store/message'
-import { draftGroupType } from '@/utils/chatMessage'
+import { draftGroupType } from '@/model/chatMessage'
 import { timeFormat } from '@/utils/utils'
 
 /** The conversation list and the chat rows ask the file server for a full-quality square copy. */

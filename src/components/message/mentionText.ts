@@ -1,6 +1,6 @@
 // The text rules behind @-mentions, free of any component so they can be checked on their own:
 // what an edit inserted, which mentions survive a deletion, and the ids a text message carries.
-import type { UserId } from '@/utils/chatMessage'
+import type { UserId } from '@/model/chatMessage'
 
 /** A member as the mention list keeps it. */
 export interface Mention {

@@ -1,6 +1,6 @@
 // How the quote bar shows the quoted message: pictures and texts as themselves, every other kind
 // by a label.
-import type { ChosenMessage } from '@/utils/chatMessage'
+import type { ChosenMessage } from '@/model/chatMessage'
 import { TYPE_LABELS } from '@/components/chat/content'
 
 // The same labels the chat rows use where a card cannot be drawn.

@@ -2,7 +2,7 @@
 // it after "[草稿]" and the next visit starts with it.
 import { watch, type Ref } from 'vue'
 import { useMessageStore } from '@/store/message'
-import type { UserId } from '@/utils/chatMessage'
+import type { UserId } from '@/model/chatMessage'
 
 export function useDraft(inputMsg: Ref<string>, contactId: () => UserId | undefined) {
   const store = useMessageStore()

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { getStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
-import { INLINE_GROUP_ID, type EmojiGroup } from '@/utils/emoji'
+import { INLINE_GROUP_ID, type EmojiGroup } from '@/model/emoji'
 
 export type EmojiEntry = EmojiGroup['emoji'][number]
 

@@ -2,8 +2,8 @@
 // silence, the draft and the panels. The bar composes drafts and hands them on; the host sends.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import type { ContactEntry } from '@/store/message'
-import { msgItem, type ChatMessage, type ChosenMessage, type Flag, type UserId } from '@/utils/chatMessage'
-import type { EmojiGroup } from '@/utils/emoji'
+import { msgItem, type ChatMessage, type ChosenMessage, type Flag, type UserId } from '@/model/chatMessage'
+import type { EmojiGroup } from '@/model/emoji'
 import { insertToken, isInlineGroup, useEmojiPanel, type EmojiEntry } from './useEmojiPanel'
 import { useInputLift } from './useInputLift'
 import { useMention } from './useMention'

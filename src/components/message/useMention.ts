@@ -2,7 +2,7 @@
 // multi-select, and the mention list that becomes `call_user_ids` of the next text.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { msgApi } from '@/utils/request'
-import type { UserId } from '@/utils/chatMessage'
+import type { UserId } from '@/model/chatMessage'
 import { insertNames, mentionedIds, pruneMentions, typedAt, afterDeletion, type Mention } from './mentionText'
 import { INPUT_MAX_LENGTH } from './limits'
 

@@ -5,7 +5,7 @@ import { showModal } from '@/platform/ui'
 import { useMessageStore } from '@/store/message'
 import { msgApi } from '@/utils/request'
 import { navBack } from '@/utils/navigation'
-import type { UserId } from '@/utils/chatMessage'
+import type { UserId } from '@/model/chatMessage'
 
 interface SilentAnswer {
   is_silent?: number | string

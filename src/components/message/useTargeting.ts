@@ -2,7 +2,7 @@
 // chosen sex and age range. The ages are checked before anything is sent.
 import { ref } from 'vue'
 import { showToast, type ToastIcon } from '@/platform/ui'
-import type { ChatMessage } from '@/utils/chatMessage'
+import type { ChatMessage } from '@/model/chatMessage'
 
 export const genderList = ['女', '男', '未知'] as const
 /** Extra room the host leaves under its list while the panel shows, in px. */

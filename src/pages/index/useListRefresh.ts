@@ -5,8 +5,8 @@ import { off, on } from '@/platform/bus'
 import { onPageUnload } from '@/platform/page'
 import { getStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
-import { initContacts } from '@/utils/contactsReload'
-import { SOCKET_STATUS_EVENT } from '@/utils/socketClient'
+import { initContacts } from '@/realtime/contactsReload'
+import { SOCKET_STATUS_EVENT } from '@/realtime/socketClient'
 
 /** Wait after mount before the first-run reload, so start-up's own requests go first. */
 export const FIRST_RELOAD_DELAY_MS = 1500

@@ -5,10 +5,12 @@ import { setStorage } from '@/platform/storage'
 import { appConfig } from '@/pages'
 import { STORAGE_KEYS } from '@/constants'
 import { useLoginStore } from '@/store/login'
-import { bindSocket, keepSession, type SessionAnswer } from '@/utils/accounts'
+import { keepSession } from '@/shell/accounts'
 import { msgApi } from '@/utils/request'
 import { initCallService } from '@/utils/trtc'
 import { useAddAutoFirend } from '@/hooks/useAddAutoFirend'
+import { type SessionAnswer } from '@/model/session'
+import { bindSocket } from '@/realtime/binding'
 
 /** The user's display scale: 1 when the record has none (or 0, or nothing usable). */
 export function displayScaleOf(pagesize: unknown): number {

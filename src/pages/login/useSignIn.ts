@@ -7,12 +7,14 @@ import { openPage, pageUrl } from '@/platform/router'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS } from '@/constants'
-import { isSwitchOn, useLoginStore } from '@/store/login'
-import { isSessionAnswer, storedClientId, type SessionAnswer } from '@/utils/accounts'
+import { useLoginStore } from '@/store/login'
 import { LoginApi } from '@/utils/request'
-import { PRESET_GUIDE_STEPS } from '@/utils/startup'
+import { PRESET_GUIDE_STEPS } from '@/shell/startup'
 import { finishSignIn } from './signIn'
 import { useSignInCode } from './useSignInCode'
+import { isSwitchOn } from '@/model/config'
+import { isSessionAnswer, type SessionAnswer } from '@/model/session'
+import { storedClientId } from '@/realtime/binding'
 
 /** The body of the sign-in request, all six fields. */
 export interface SignInForm {

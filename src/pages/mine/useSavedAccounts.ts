@@ -6,18 +6,10 @@ import { showModal } from '@/platform/ui'
 import { appConfig } from '@/pages'
 import { MAX_SAVED_ACCOUNTS, STORAGE_KEYS } from '@/constants'
 import { useLoginStore } from '@/store/login'
-import {
-  bindSocket,
-  isActiveEntry,
-  isSessionAnswer,
-  keepSession,
-  removeSavedAccount,
-  savedEntries,
-  storedClientId,
-  type SavedEntry,
-  type SessionAnswer,
-} from '@/utils/accounts'
+import { isActiveEntry, keepSession, removeSavedAccount, savedEntries, type SavedEntry } from '@/shell/accounts'
 import { LoginApi } from '@/utils/request'
+import { isSessionAnswer, type SessionAnswer } from '@/model/session'
+import { bindSocket, storedClientId } from '@/realtime/binding'
 
 export function useSavedAccounts() {
   const login = useLoginStore()

@@ -4,9 +4,10 @@ import { pageUrl, relaunch } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { appConfig } from '@/pages'
 import { STORAGE_KEYS } from '@/constants'
-import { useLoginStore, type UserInfo } from '@/store/login'
+import { useLoginStore } from '@/store/login'
 import { CHAT_ROUTE } from '@/utils/navigation'
-import { initContacts } from '@/utils/contactsReload'
+import { initContacts } from '@/realtime/contactsReload'
+import { type UserInfo } from '@/model/user'
 
 export interface JumpQuery {
   mobile?: string

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, reloadStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage'
 import { createDeviceDouble, setDevice, type DeviceDouble } from '@/platform/device'
-import { barHeights, launchSteps, PRESET_GUIDE_STEPS, rootState } from '@/utils/startup'
-import { promptPermissionsAtMount } from '@/utils/permissions'
+import { barHeights, launchSteps, PRESET_GUIDE_STEPS } from '@/shell/startup'
+import { promptPermissionsAtMount } from '@/shell/permissions'
+import { rootState } from '@/shell/rootState'
 
 const DEFAULTS = { voiceStatus: true, vibrateStatus: false, circleAvatar: false }
 

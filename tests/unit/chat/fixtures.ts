@@ -22,10 +22,10 @@ import { reloadStorage, setStorage } from '@/platform/storage'
 import type { QueryInput } from '@/platform/query'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore, type ContactEntry } from '@/store/message'
-import { rootState } from '@/utils/startup'
-import type { ChatMessage, MessageUser } from '@/utils/chatMessage'
+import type { ChatMessage, MessageUser } from '@/model/chatMessage'
 import type { ChatScroller } from '@/pages/message/chat/chatContext'
 import { useChatPage, type ChatPage } from '@/pages/message/chat/useChatPage'
+import { rootState } from '@/shell/rootState'
 
 export const ME = 7
 export const PEER = 12
@@ -131,12 +131,11 @@ export function setUp(
   const device = createDeviceDouble()
   setDevice(device)
   rootState.appStatus = true
-  setStorage('userInfo', { user_id: ME, realname: '我', identity: '110101199001011234' })
   setStorage('authToken', 'tok')
   setStorage('appSetting', { voiceStatus: true, vibrateStatus: false, circleAvatar: false })
   setStorage('emojiList', [{ id: 1, icon: '', emoji: [] }])
   const login = useLoginStore()
-  login.userInfo = { user_id: ME, realname: '我', identity: '110101199001011234' }
+  login.login({ user_id: ME, realname: '我', identity: '110101199001011234' })
   login.globalConfig = { chatInfo: { simpleChat: 1 } }
   const store = useMessageStore()
   store.initContacts(contacts)

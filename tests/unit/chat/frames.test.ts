@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useLoginStore } from '@/store/login'
 import { emit, listenerCount, on } from '@/platform/bus'
 import { currentPages, goBack, openPage, pageUrl, setPagesVisible } from '@/platform/router'
-import { setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { rootState } from '@/utils/startup'
-import { GROUP_CHANGE_EVENT } from '@/utils/dispatcher'
-import { SOCKET_FRAME_EVENT } from '@/utils/socketClient'
-import type { ChatMessage } from '@/utils/chatMessage'
+import { GROUP_CHANGE_EVENT } from '@/realtime/dispatcher'
+import { SOCKET_FRAME_EVENT } from '@/realtime/socketClient'
+import type { ChatMessage } from '@/model/chatMessage'
 import {
   byPath,
   HOME,
@@ -23,6 +22,7 @@ import {
   type Harness,
   type Sent,
 } from './fixtures'
+import { rootState } from '@/shell/rootState'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -147,7 +147,7 @@ describe('secret messages', () => {
     { secret_time: undefined, gone: 10 },
     { secret_time: 30, gone: 30 },
   ])('with secret_time $secret_time one vanishes $gone s after it arrived', async ({ secret_time, gone }) => {
-    setStorage('userInfo', { user_id: ME, realname: '我', identity: 'x', secret_time })
+    useLoginStore().login({ user_id: ME, realname: '我', identity: 'x', secret_time })
     await openChat()
     frame('simple', msg(1, { is_secret: 1 }))
     expect(list()[0]).toMatchObject({ is_read: 1 })

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit } from '@/platform/bus'
 import { goBack, openPage, pageUrl } from '@/platform/router'
 import { useFriendStore } from '@/store/friend'
-import type { ChatMessage } from '@/utils/chatMessage'
-import { MESSAGE_STATUS } from '@/utils/chatMessage'
-import { SOCKET_FRAME_EVENT } from '@/utils/socketClient'
+import type { ChatMessage } from '@/model/chatMessage'
+import { MESSAGE_STATUS } from '@/model/chatMessage'
+import { SOCKET_FRAME_EVENT } from '@/realtime/socketClient'
 import {
   byPath,
   CHAT,

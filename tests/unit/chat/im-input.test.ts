@@ -12,7 +12,7 @@ import { reloadStorage, setStorage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { navBack } from '@/utils/navigation'
-import type { ChatMessage, ChosenMessage } from '@/utils/chatMessage'
+import type { ChatMessage, ChosenMessage } from '@/model/chatMessage'
 import { stubFetch, type Reply, type SentRequest } from '../support/api-fetch'
 
 vi.mock('@/platform/ui', async (importOriginal) => {

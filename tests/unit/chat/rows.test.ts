@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { ChatMessage } from '@/utils/chatMessage'
+import type { ChatMessage } from '@/model/chatMessage'
 import { useLoginStore } from '@/store/login'
 import { canReEdit, isRowShown, labelMessages, type Viewer } from '@/components/chat/rows'
 import { rowAt, rowOffsets } from '@/components/chat/useChatWindow'

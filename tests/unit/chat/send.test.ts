@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerFile } from '@/platform/files'
 import { showToast } from '@/platform/ui'
-import { setStorage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
-import { MESSAGE_STATUS, msgItem, type ChatMessage } from '@/utils/chatMessage'
+import { MESSAGE_STATUS, msgItem, type ChatMessage } from '@/model/chatMessage'
 import { maySpeakInGroup, NO_SPEAK_TEXT } from '@/pages/message/chat/useChatSend'
 import { byPath, ids, ME, openChat, PEER, serve, setUp, tearDown, type Harness, type Replies } from './fixtures'
 
@@ -191,7 +190,7 @@ describe('who may send', () => {
   })
 
   it('reminds a user without real-name data, and sends all the same', async () => {
-    setStorage('userInfo', { user_id: ME, realname: '我' })
+    useLoginStore().login({ user_id: ME, realname: '我' })
     const sent = await open({})
     await page().send.sendMessage(text(), '', 0)
     expect(toasts()).toEqual(['请尽快完成实名认证'])

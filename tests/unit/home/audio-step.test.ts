@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signInAs, signOutLocally } from '../support/session'
 import { defineComponent, h } from 'vue'
 import { appShow, resetApp } from '@/platform/app'
 import { setDevice } from '@/platform/device'
 import { createDeviceDouble, type DeviceDouble } from '@/platform/device/double'
 import { currentPages, goBack, openPage } from '@/platform/router'
-import { reloadStorage, removeStorage, setStorage } from '@/platform/storage'
+import { reloadStorage } from '@/platform/storage'
 import { useAudioStep } from '@/hooks/useAudioStep'
 import { cleanUp, mountStack, testPages } from '../platform/fixtures'
 
@@ -33,7 +34,7 @@ beforeEach(() => {
   reloadStorage()
   device = createDeviceDouble()
   setDevice(device)
-  setStorage('userInfo', { user_id: 7 })
+  signInAs({ user_id: 7 })
   appShow()
 })
 
@@ -68,7 +69,7 @@ describe('useAudioStep', () => {
   })
 
   it.each([
-    ['no user is signed in', () => removeStorage('userInfo'), 3],
+    ['no user is signed in', signOutLocally, 3],
     ['the step has no prompt', () => undefined, 2],
   ])('plays nothing when %s', async (_case, arrange, step) => {
     arrange()

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { reloadStorage, setStorage } from '@/platform/storage'
 import type { ContactEntry } from '@/store/message'
-import type { GlobalConfig } from '@/store/login'
+import { type GlobalConfig } from '@/model/config'
 
 const initContacts = vi.fn(async () => ({ code: 1, msg: '', data: null as unknown, count: 0 }))
 vi.mock('@/utils/api/msgApi', () => ({ msgApi: { initContacts } }))

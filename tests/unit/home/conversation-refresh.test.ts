@@ -12,8 +12,8 @@ vi.mock('@/utils/api/msgApi', () => ({
 }))
 
 const { freshWorld, chatFrame } = await import('../support/dispatch-fixtures')
-const { dispatchFrame } = await import('@/utils/dispatcher')
-const { initContacts } = await import('@/utils/contactsReload')
+const { dispatchFrame } = await import('@/realtime/dispatcher')
+const { initContacts } = await import('@/realtime/contactsReload')
 
 const entry = (id: number | string, more: Partial<ContactEntry> = {}): ContactEntry => ({
   id,

@@ -9,7 +9,7 @@ import { goBack, installRoutes, openPage, relaunch, resetRouter } from '@/platfo
 import { getStorage, reloadStorage, setStorage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
-import { PRESET_GUIDE_STEPS } from '@/utils/startup'
+import { PRESET_GUIDE_STEPS } from '@/shell/startup'
 import { stubFetch, type SentRequest } from '../support/api-fetch'
 import { loads, logPage, settled } from '../platform/fixtures'
 
@@ -19,7 +19,7 @@ const { life, playAudio, initContacts } = vi.hoisted(() => ({
   initContacts: vi.fn(async () => undefined),
 }))
 vi.mock('@/hooks/useAudioStep', () => ({ useAudioStep: () => ({ playAudio }) }))
-vi.mock('@/utils/contactsReload', () => ({ initContacts }))
+vi.mock('@/realtime/contactsReload', () => ({ initContacts }))
 vi.mock('@/components/home/message.vue', async () => ({
   default: (await import('./tab-stub')).tabStub('message', life),
 }))

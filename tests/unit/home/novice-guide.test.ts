@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, reloadStorage, setStorage } from '@/platform/storage'
-import { PRESET_GUIDE_STEPS } from '@/utils/startup'
+import { PRESET_GUIDE_STEPS } from '@/shell/startup'
 import { currentGuideStep, useNoviceGuide } from '@/pages/index/useNoviceGuide'
 
 const playAudio = vi.fn<(step: number) => void>()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, relaunch } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
-import { useLoginStore, type UserInfo } from '@/store/login'
+import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
 import { jumpDecision } from '@/pages/mrw/jump'
 import {
@@ -19,6 +19,7 @@ import {
   topQuery,
   type Session,
 } from './fixtures'
+import { type UserInfo } from '@/model/user'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { relaunch } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
-import { useLoginStore, type UserInfo } from '@/store/login'
-import { socketIo } from '@/utils/socketClient'
-import { addSavedAccount, removeSavedAccount, savedEntries } from '@/utils/accounts'
+import { useLoginStore } from '@/store/login'
+import { socketIo } from '@/realtime/socketClient'
+import { addSavedAccount, removeSavedAccount, savedEntries } from '@/shell/accounts'
 import {
   ACCOUNTS,
   HOME,
@@ -20,14 +20,15 @@ import {
   type Session,
 } from './fixtures'
 import type { Reply } from '../support/api-fetch'
+import { type UserInfo } from '@/model/user'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showToast: vi.fn(),
   showModal: vi.fn(),
 }))
-vi.mock('@/utils/socketClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/socketClient')>()),
+vi.mock('@/realtime/socketClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/realtime/socketClient')>()),
   socketIo: { send: vi.fn(), checkStatus: vi.fn(() => true) },
 }))
 

@@ -3,9 +3,9 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { relaunch } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { useLoginStore } from '@/store/login'
-import { socketIo } from '@/utils/socketClient'
+import { socketIo } from '@/realtime/socketClient'
 import { initCallService } from '@/utils/trtc'
-import { PRESET_GUIDE_STEPS } from '@/utils/startup'
+import { PRESET_GUIDE_STEPS } from '@/shell/startup'
 import {
   AGREEMENT,
   HOME,
@@ -32,8 +32,8 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/utils/socketClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/socketClient')>()),
+vi.mock('@/realtime/socketClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/realtime/socketClient')>()),
   socketIo: { send: vi.fn(), checkStatus: vi.fn(() => true) },
 }))
 vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined) }))

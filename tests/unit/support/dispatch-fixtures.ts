@@ -6,9 +6,9 @@ import { createDeviceDouble, type DeviceDouble } from '@/platform/device/double'
 import { resetBus } from '@/platform/bus'
 import { reloadStorage, setStorage } from '@/platform/storage'
 import { useMessageStore, type ContactEntry } from '@/store/message'
-import type { ChatMessage, MessageUser } from '@/utils/chatMessage'
-import { rootState } from '@/utils/startup'
+import type { ChatMessage, MessageUser } from '@/model/chatMessage'
 import { stubFetch, type Reply, type SentRequest } from './api-fetch'
+import { rootState } from '@/shell/rootState'
 
 export const ME = 7
 export const me: MessageUser = { id: ME, user_id: ME, realname: '我', displayName: '我', avatar: 'me.png' }

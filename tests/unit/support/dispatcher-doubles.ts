@@ -15,8 +15,8 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   relaunch: vi.fn(async () => true),
   currentPages: vi.fn(() => []),
 }))
-vi.mock('@/utils/socketClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/socketClient')>()),
+vi.mock('@/realtime/socketClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/realtime/socketClient')>()),
   socketIo: { connectSocketInit: vi.fn(), send: vi.fn(), checkStatus: vi.fn(() => false) },
 }))
 vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined) }))

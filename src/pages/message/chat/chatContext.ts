@@ -3,13 +3,14 @@
 // Each chat page makes its own context, so two chat pages on the stack never share a list.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ContactEntry } from '@/store/message'
-import { currentUser, isOne } from '@/utils/frameFields'
-import { rootState } from '@/utils/startup'
-import type { ChatMessage, ChosenMessage } from '@/utils/chatMessage'
-import type { UserInfo } from '@/store/login'
+import { currentUser } from '@/realtime/frameFields'
+import type { ChatMessage, ChosenMessage } from '@/model/chatMessage'
 import { labelMessages } from '@/components/chat/rows'
 import { mergeMessage, type MessagePatch } from './messageList'
 import { createTimers, type PageTimers } from './timers'
+import { isOne } from '@/model/guards'
+import { type UserInfo } from '@/model/user'
+import { rootState } from '@/shell/rootState'
 
 /** The chat page's query; every value arrives as text, decoded once by the router. */
 export interface ChatQuery {

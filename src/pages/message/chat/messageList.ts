@@ -1,7 +1,7 @@
 // The chat page's message list as pure functions over plain arrays, oldest message first. Every
 // function returns a new array when something changed and never touches the one it was given, so
 // the page can keep its list in a shallow ref. Messages are matched by their client id `id` only.
-import { MESSAGE_STATUS, type ChatMessage } from '@/utils/chatMessage'
+import { MESSAGE_STATUS, type ChatMessage } from '@/model/chatMessage'
 
 /** Messages per history page. */
 export const PAGE_LIMIT = 20

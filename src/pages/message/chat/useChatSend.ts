@@ -9,9 +9,8 @@ import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS, UPLOAD_MAX_BYTES } from '@/constants'
 import { msgApi } from '@/utils/request'
 import type { ApiEnvelope } from '@/utils/api/types'
-import { intOf, isOne, isRecord } from '@/utils/frameFields'
 import { getUuid } from '@/utils/utils'
-import { isSwitchOn, useLoginStore, type UserInfo } from '@/store/login'
+import { useLoginStore } from '@/store/login'
 import {
   draftGroupType,
   isMediaType,
@@ -22,9 +21,12 @@ import {
   type Flag,
   type MessageUser,
   type RecruitCard,
-} from '@/utils/chatMessage'
+} from '@/model/chatMessage'
 import type { ChatContact, ChatContext } from './chatContext'
 import { appendUnique, findMessage, withoutLocalFields } from './messageList'
+import { intOf, isOne, isRecord } from '@/model/guards'
+import { type UserInfo } from '@/model/user'
+import { isSwitchOn } from '@/model/config'
 
 export const SILENT_ME_TEXT = '对方已开启沉默'
 export const SILENT_TEXT = '已开启沉默'

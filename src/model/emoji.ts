@@ -3,7 +3,7 @@
 // built from the server's emoji list (group 1) or, in the history search, from our own catalogue.
 import { getStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
-import { ServerConfig } from '@/utils/api/config'
+import { isRecord } from '@/model/guards'
 
 /** One group of the server's emoji list, as `emoji` answers and storage `emojiList` keeps it. */
 export interface EmojiGroup {
@@ -28,9 +28,6 @@ export const INLINE_GROUP_ID = 1
 
 // Ids are compared without regard to case, so the map is keyed in lower case.
 const keyOf = (id: unknown): string => String(id).toLowerCase()
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The inline emoji of a list: group 1's entries; sticker groups never become tokens. */
 export function emojiMapFromList(list: unknown): EmojiMap {
@@ -163,7 +160,7 @@ export const EmojiCatalog: readonly CatalogGroup[] = [
 ]
 
 /** The catalogue's map, with the pictures on the file server. */
-export function catalogEmojiMap(base: string = ServerConfig.apiUrl): EmojiMap {
+export function catalogEmojiMap(base: string): EmojiMap {
   const map = new Map<string, string>()
   for (const group of EmojiCatalog)
     for (const entry of group.children) map.set(keyOf(entry.name), `${base}${entry.src}`)

@@ -3,8 +3,8 @@
 import { emit } from '@/platform/bus'
 import { device } from '@/platform/device'
 import { openPage, pageUrl, startRouter } from '@/platform/router'
-import { rootState } from './startup'
-import { SOCKET_STATUS_EVENT, type SocketClient } from './socketClient'
+import { SOCKET_STATUS_EVENT, type SocketClient } from '@/realtime/socketClient'
+import { rootState } from '@/shell/rootState'
 
 /** The scheme prefix of the app's deep links. */
 export const DEEP_LINK_PREFIX = 'imapp://?'

@@ -1,7 +1,8 @@
 // The conversation list as pure functions over plain arrays, so the ordering rules can be checked
 // and timed without a store. Every function returns a new array and never changes the one given:
 // the store swaps whole lists, which is what lets it hold them in a shallow ref.
-import { lastContentLabel, type MessageContent } from '@/utils/chatMessage'
+import { lastContentLabel, type MessageContent } from '@/model/chatMessage'
+import { sameId } from '@/model/guards'
 
 /** The live-broadcast record of a group while it is on air. */
 export interface LiveInfo {
@@ -65,12 +66,6 @@ export interface ContactList {
   contacts: ContactEntry[]
   /** Unread messages over the conversations that show a last message. */
   unread: number
-}
-
-/** Ids compare loosely: the number 12 and the text "12" name the same conversation. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false
-  return String(a) === String(b)
 }
 
 // Each list a ContactBook has held, with that book. While the book still holds the list, a lookup

@@ -4,10 +4,11 @@
 import { emit } from '@/platform/bus'
 import { currentPages, openPage, pageUrl } from '@/platform/router'
 import { msgApi } from '@/utils/request'
-import { CALL_CODES, type CallEvent, type CallSignal, type ChatMessage, type GroupCallUser } from '@/utils/chatMessage'
+import { CALL_CODES, type CallEvent, type CallSignal, type ChatMessage, type GroupCallUser } from '@/model/chatMessage'
 import { useMessageStore } from '@/store/message'
 import { appendMessage, isChatPayload, isOwnMessage, type ChatFrame, type FramedMessage } from './chatFrames'
-import { hasFields, intOf, isOne, sameId, type Id } from './frameFields'
+import { hasFields } from './frameFields'
+import { type Id, intOf, isOne, sameId } from '@/model/guards'
 
 export { CALL_CODES }
 export type { CallEvent, CallSignal, GroupCallUser }

@@ -2,8 +2,9 @@
 // typing a password, and the steps that a sign-in and an account switch share.
 import { getStorage, setStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
-import { socketIo } from '@/utils/socketClient'
-import type { UserInfo } from '@/store/login'
+import { isRecord } from '@/model/guards'
+import type { SessionAnswer } from '@/model/session'
+import { type UserInfo } from '@/model/user'
 
 /**
  * Saved-accounts key (the `token` of a sign-in or switch answer, not the `authToken`) → the user
@@ -14,30 +15,6 @@ export type SavedAccounts = Record<string, UserInfo>
 export interface SavedEntry {
   token: string
   user: UserInfo
-}
-
-/** What `login` and `userchange` answer with. */
-export interface SessionAnswer {
-  /** The saved-accounts key of this session. */
-  token: string
-  /** The session token, sent as Authorization. */
-  authToken: string
-  userInfo: UserInfo
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-export function isSessionAnswer(data: unknown): data is SessionAnswer {
-  return (
-    isRecord(data) &&
-    typeof data.token === 'string' &&
-    data.token !== '' &&
-    typeof data.authToken === 'string' &&
-    data.authToken !== '' &&
-    isRecord(data.userInfo)
-  )
 }
 
 /** The saved entries in stored order; an absent or unreadable record is an empty one. */
@@ -86,17 +63,4 @@ export function keepSession(answer: SessionAnswer): void {
   setStorage(STORAGE_KEYS.authToken, answer.authToken)
   setStorage(STORAGE_KEYS.Token, answer.token)
   addSavedAccount(answer.token, answer.userInfo)
-}
-
-/** Binds the open socket to the new session; without one, the next `init` frame does it. */
-export function bindSocket(answer: SessionAnswer): void {
-  const userId = answer.userInfo.user_id
-  if (userId === undefined) return
-  socketIo.send({ type: 'bindUid', user_id: userId, token: answer.authToken })
-}
-
-/** The websocket client id to hand the server, "" when there is none yet. */
-export function storedClientId(): string {
-  const value = getStorage<string | number | null>(STORAGE_KEYS.client_id)
-  return value === '' || value === null || value === undefined ? '' : String(value)
 }

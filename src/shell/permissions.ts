@@ -3,7 +3,7 @@
 import { device } from '@/platform/device'
 import type { AndroidPermission } from '@/platform/device/types'
 import { getStorage, setStorage } from '@/platform/storage'
-import { rootState } from './startup'
+import { rootState } from '@/shell/rootState'
 
 export interface PermissionRecord {
   name: string

@@ -8,12 +8,12 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS } from '@/constants'
 import { LoginApi } from '@/utils/request'
-import { isSwitchOn, useLoginStore } from '@/store/login'
+import { useLoginStore } from '@/store/login'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { handleCallFrame } from './callSignal'
 import { handleChatFrame, isChatPayload } from './chatFrames'
 import { initContacts } from './contactsReload'
-import { currentUser, hasFields, intOf, isId, pick, sameId, type FieldRecord, type Id } from './frameFields'
+import { currentUser, hasFields, pick } from './frameFields'
 import {
   CONNECT_ERROR_EVENT,
   SOCKET_FRAME_EVENT,
@@ -21,7 +21,9 @@ import {
   socketIo,
   type SocketFrame,
 } from './socketClient'
-import { initCallService } from './trtc'
+import { initCallService } from '@/utils/trtc'
+import { type FieldRecord, type Id, intOf, isId, sameId } from '@/model/guards'
+import { isSwitchOn } from '@/model/config'
 
 export { initContacts }
 

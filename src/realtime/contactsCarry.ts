@@ -1,7 +1,8 @@
 // A full reload answers with the list as the server saw it when it answered; whatever reached the
 // phone meanwhile (a message, a pin, a read, a delete) must survive it. These pure functions find
 // what changed in the store while a reload was on its way and lay it over the server's list.
-import { sameId, type ContactEntry } from '@/store/contacts'
+import { type ContactEntry } from '@/model/conversationList'
+import { sameId } from '@/model/guards'
 
 /** One conversation changed on the phone: `before` absent for a new one, `after` for a removed one. */
 export interface ContactChange {

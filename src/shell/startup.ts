@@ -1,25 +1,13 @@
 // What the app root does at launch: the novice-guide marks, the default settings, the
-// configuration fetch and the bar heights; and the root's own state.
-import { reactive } from 'vue'
+// configuration fetch and the bar heights.
 import { getStorage, setStorage } from '@/platform/storage'
-import type { AppSetting } from '@/store/login'
+import { type AppSetting } from '@/model/config'
 
 /** Steps of the novice guide that the home never shows: 0-2 and 8-30. */
 export const PRESET_GUIDE_STEPS: number[] = [0, 1, 2, ...Array.from({ length: 23 }, (_, i) => i + 8)]
 const LAST_GUIDE_STEP = 30
 
 export const DEFAULT_APP_SETTING = { voiceStatus: true, vibrateStatus: false, circleAvatar: false }
-
-export interface RootState {
-  /** True while the app is in the foreground. */
-  appStatus: boolean
-  /** Messages received in the background since the app was last shown. */
-  appBadgeNumber: number
-  /** 1 once the overlay-permission prompt was accepted. */
-  applicationsNum: number
-}
-
-export const rootState: RootState = reactive({ appStatus: true, appBadgeNumber: 0, applicationsNum: 0 })
 
 /** Marks the guide steps that only the home's tabs (3-7) are left to show. */
 export function markNoviceGuide(): void {
