@@ -3,6 +3,7 @@
 // field names as they come. Draft and stored copy share the client id `id`, which is how every
 // answer and later frame finds the local copy it belongs to.
 import { getUuid } from '@/utils/utils'
+import { kindLabel } from './messageLabels'
 import type { Flag, MessageContent, MessageExtends, MessageUser, UserId } from './messageContent'
 
 export * from './messageContent'
@@ -44,18 +45,6 @@ export const MEDIA_TYPES: readonly MessageType[] = ['image', 'file', 'video', 'v
 export const isTextLikeType = (type: unknown): boolean => TEXT_LIKE_TYPES.some((t) => t === type)
 export const isMediaType = (type: unknown): boolean => MEDIA_TYPES.some((t) => t === type)
 
-/**
- * What the conversation list shows instead of the last message's content for these types:
- * an address or a call's wording means nothing in a one-line preview.
- */
-export const LAST_CONTENT_LABELS: Readonly<Partial<Record<MessageType, string>>> = {
-  image: '[图片]',
-  video: '[视频]',
-  file: '[文件]',
-  voice: '[语音]',
-  webrtc: '[音视频通话]',
-}
-
 /** Shown for a secret message wherever its text would otherwise outlive the chat (list, storage). */
 export const SECRET_MESSAGE_LABEL = '[私密消息]'
 
@@ -68,7 +57,7 @@ const isEmptyContent = (content: unknown): boolean => content === undefined || c
 export function lastContentLabel<C>(type: unknown, content: C, isSecret?: unknown): C | string {
   // Nothing to hide in an empty preview, and labelling it would make a hidden row appear.
   if (!isEmptyContent(content) && Number(isSecret) === 1) return SECRET_MESSAGE_LABEL
-  const label = typeof type === 'string' ? LAST_CONTENT_LABELS[type as MessageType] : undefined
+  const label = kindLabel(type, 'stored')
   return label ?? content
 }
 

@@ -186,6 +186,18 @@ async function doBackOrEntry(): Promise<boolean> {
   return false
 }
 
+/**
+ * Leaves by a rule over the stack as it stands once every navigation queued before has run: the
+ * rule answers a number of pages to go back or a URL to relaunch, so it never decides on a stack
+ * that a tap before it is still changing.
+ */
+export function leaveBy(rule: (pages: readonly PageRecord[]) => number | string): Promise<boolean> {
+  return enqueueNavigation(() => {
+    const where = rule(currentPages())
+    return typeof where === 'string' ? doRelaunch(where) : doGoBack(where)
+  })
+}
+
 /** The back arrow of the system bar: one page back, or the home when the page is alone. */
 export function backOrEntry(): Promise<boolean> {
   return enqueueNavigation(doBackOrEntry)

@@ -13,6 +13,7 @@ import { currentUser, hasFields } from './frameFields'
 import { type FieldRecord, findById, isId, isOne, isRecord, sameId } from '@/model/guards'
 import { type AppSetting } from '@/model/config'
 import { rootState } from '@/shell/rootState'
+import { kindLabel } from '@/model/messageLabels'
 
 type MessageStore = ReturnType<typeof useMessageStore>
 
@@ -69,20 +70,11 @@ export function isOwnMessage(msg: ChatMessage): boolean {
 export const SYSTEM_CONTACT = 'system'
 export const NOTIFICATION_FALLBACK = '新消息'
 
-const notificationLabels: Record<string, string> = {
-  location: '[位置信息]',
-  usercard: '[名片]',
-  ref_recruit: '[企业信息]',
-  connectdragon: '[接龙]',
-  clock: '[打卡信息]',
-  system: '[系统通知]',
-}
-
 export function notificationText(msg: ChatMessage): string {
   // A secret message vanishes after it is read; its text must not stay behind in the notification centre.
   if (isOne(msg.is_secret)) return SECRET_MESSAGE_LABEL
   if (msg.type === 'text') return typeof msg.content === 'string' ? msg.content : NOTIFICATION_FALLBACK
-  return notificationLabels[String(msg.type)] ?? NOTIFICATION_FALLBACK
+  return kindLabel(msg.type, 'preview') ?? NOTIFICATION_FALLBACK
 }
 
 function senderName(msg: ChatMessage): string {

@@ -2,7 +2,7 @@
 // that is alone on the stack (opened by a relaunch or a deep link) leaves to the home instead of
 // nowhere.
 import { appConfig } from '@/pages'
-import { currentPages, goBack, pageUrl, relaunch } from '@/platform/router'
+import { leaveBy, pageUrl } from '@/platform/router'
 
 export const CHAT_ROUTE = 'pages/message/chat'
 
@@ -18,13 +18,14 @@ function stepCount(steps: unknown): number {
  * one page is open (the chat page included, which has nothing beneath it), else back `steps` pages.
  */
 export function navBack(steps: unknown = 1): Promise<boolean> {
-  const pages = currentPages()
-  if (pages.length <= 1) return relaunch(homeUrl())
-  if (pages[pages.length - 1].route === CHAT_ROUTE) return goBack(1)
-  return goBack(stepCount(steps))
+  return leaveBy((pages) => {
+    if (pages.length <= 1) return homeUrl()
+    if (pages[pages.length - 1]!.route === CHAT_ROUTE) return 1
+    return stepCount(steps)
+  })
 }
 
 /** Back one page when there is one beneath, else a relaunch of the home. */
 export function backOrHome(): Promise<boolean> {
-  return currentPages().length > 1 ? goBack(1) : relaunch(homeUrl())
+  return leaveBy((pages) => (pages.length > 1 ? 1 : homeUrl()))
 }

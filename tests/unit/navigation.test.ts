@@ -70,3 +70,17 @@ describe('backOrHome', () => {
     expect(routesNow()).toEqual(after)
   })
 })
+
+describe('leaving right after an opening that has not finished', () => {
+  // A tap that opens a page and a back tap before it has drawn: the back must see the new page.
+  it.each<[string, string[], string, () => Promise<boolean>, string[]]>([
+    ['navBack from the chat page steps one page', [HOME, 'pages/a'], CHAT_ROUTE, () => navBack(2), [HOME, 'pages/a']],
+    ['backOrHome steps back onto the page beneath', ['pages/a'], 'pages/b', () => backOrHome(), ['pages/a']],
+  ])('%s', async (_what, open, next, leave, after) => {
+    await stackOf(...open)
+    const opening = openPage(`/${next}`)
+    await leave()
+    await opening
+    expect(routesNow()).toEqual(after)
+  })
+})

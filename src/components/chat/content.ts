@@ -14,6 +14,7 @@ import type {
 } from '@/model/chatMessage'
 import { ServerConfig } from '@/utils/api/config'
 import { isRecord } from '@/model/guards'
+import { kindLabel } from '@/model/messageLabels'
 
 /** One of a peer's identities, as the conversation lists them. */
 export interface PeerIdentity {
@@ -66,24 +67,11 @@ export function isOwnMessage(m: Pick<ChatMessage, 'fromUser'>, userId: UserId | 
 }
 
 /** What a card stands for where it cannot be drawn: a quote, a forwarded list's line. */
-export const TYPE_LABELS: Readonly<Record<string, string>> = {
-  usercard: '[个人名片]',
-  ref_recruit: '[企业信息卡片]',
-  location: '[定位]',
-  connectdragon: '[接龙]',
-  voice: '[语音消息]',
-  video: '[视频消息]',
-  file: '[文件]',
-  webrtc: '[音视频]',
-  clock: '[打卡信息]',
-  system: '[系统通知]',
-}
-
 /** The line of a forwarded message inside a merged-forward card. */
 export function forwardSummary(m: ChatMessage): string {
   if (m.type === 'text') return contentText(m)
   const label = ['usercard', 'ref_recruit', 'location', 'connectdragon', 'clock', 'system'].includes(m.type)
-  if (label) return TYPE_LABELS[m.type]
+  if (label) return kindLabel(m.type, 'inChat')!
   return isRecord(m.content) ? JSON.stringify(m.content) : contentText(m)
 }
 

@@ -2,7 +2,7 @@
 // who may see a targeted message, and what a quote, a voice note or a recall shows.
 import type { ChatMessage, MessageQuote, UserId, VoiceExtends } from '@/model/chatMessage'
 import { timeFormat } from '@/utils/utils'
-import { TYPE_LABELS } from './content'
+import { kindLabel, OTHER_KIND_LABEL } from '@/model/messageLabels'
 import { isRecord } from '@/model/guards'
 
 /** A time label stands above a message sent this long after the last labelled one. */
@@ -78,7 +78,7 @@ export function quoteView(quote: MessageQuote): QuoteView {
   if (quote.type === 'image') return { kind: 'image', value: content }
   if (quote.type === 'emoji-image') return { kind: 'sticker', value: content }
   if (quote.type === 'text') return { kind: 'text', value: content }
-  return { kind: 'label', value: TYPE_LABELS[quote.type] ?? '[其它]' }
+  return { kind: 'label', value: kindLabel(quote.type, 'inChat') ?? OTHER_KIND_LABEL }
 }
 
 /** `12 "`, and once it has played, `12 " / 3.25`. */

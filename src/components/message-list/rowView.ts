@@ -3,6 +3,7 @@
 import type { ContactEntry } from '@/store/message'
 import { draftGroupType } from '@/model/chatMessage'
 import { timeFormat } from '@/utils/utils'
+import { kindLabel } from '@/model/messageLabels'
 
 /** The conversation list and the chat rows ask the file server for a full-quality square copy. */
 export const AVATAR_SUFFIX = '?imageView2/1/w/100/h/100/q/100'
@@ -59,15 +60,6 @@ export function actionButtons(entry: ContactEntry): ActionButton[] {
   ]
 }
 
-const TYPE_LABELS: Readonly<Record<string, string>> = {
-  location: '[位置信息]',
-  usercard: '[名片]',
-  ref_recruit: '[企业信息]',
-  connectdragon: '[接龙]',
-  clock: '[打卡信息]',
-  system: '[系统通知]',
-}
-
 /** The grey line under the name: nothing, a label, or a text that may hold emoji tokens. */
 export type LastLine =
   { kind: 'none' } | { kind: 'label'; text: string } | { kind: 'text'; text: string; draft: boolean }
@@ -75,7 +67,7 @@ export type LastLine =
 export function lastLine(entry: ContactEntry): LastLine {
   const content = entry.lastContent
   if (!isSet(content)) return { kind: 'none' }
-  const label = typeof entry.type === 'string' ? TYPE_LABELS[entry.type] : undefined
+  const label = kindLabel(entry.type, 'preview')
   if (label) return { kind: 'label', text: label }
   if (typeof content === 'object' && content !== null && 'address' in content) {
     return { kind: 'label', text: String(content.address ?? '') }

@@ -1,10 +1,7 @@
 // How the quote bar shows the quoted message: pictures and texts as themselves, every other kind
 // by a label.
 import type { ChosenMessage } from '@/model/chatMessage'
-import { TYPE_LABELS } from '@/components/chat/content'
-
-// The same labels the chat rows use where a card cannot be drawn.
-const LABELS = TYPE_LABELS
+import { kindLabel, OTHER_KIND_LABEL } from '@/model/messageLabels'
 
 export type QuoteView =
   { kind: 'picture'; src: string } | { kind: 'text'; text: string } | { kind: 'label'; text: string }
@@ -14,7 +11,7 @@ export function quoteView(message: Pick<ChosenMessage, 'type' | 'content'>): Quo
   if (type === 'image' || type === 'emoji-image')
     return { kind: 'picture', src: typeof content === 'string' ? content : '' }
   if (type === 'text') return { kind: 'text', text: typeof content === 'string' ? content : String(content ?? '') }
-  return { kind: 'label', text: LABELS[String(type)] ?? '[其它]' }
+  return { kind: 'label', text: kindLabel(type, 'inChat') ?? OTHER_KIND_LABEL }
 }
 
 /** The quote bar shows only for a chosen message with quoting on. */
