@@ -34,7 +34,7 @@ export const appConfig = {
 } as const
 
 /** folder → { page name → title } */
-const folders: Record<string, Record<string, string>> = {
+const folders = {
   'pages/index/': {
     index: '首页',
     userSelection: '用户选择',
@@ -140,9 +140,17 @@ const folders: Record<string, Record<string, string>> = {
     'admin/form': '发布任务',
     'admin/detail': '详情',
   },
-}
+} as const satisfies Record<string, Record<string, string>>
 
-const flags: Record<string, Omit<RouteDef, 'title'>> = {
+type Folders = typeof folders
+
+/** Every route of the table, e.g. "pages/message/chat": a misspelt route fails the type check. */
+export type Route = { [F in keyof Folders]: `${F}${keyof Folders[F] & string}` }[keyof Folders]
+
+/** The address of an app page: "/" and its route, then the query that `pageUrl` encoded. */
+export type PageUrl = `/${Route}` | `/${Route}?${string}`
+
+const flags: Partial<Record<Route, Omit<RouteDef, 'title'>>> = {
   'pages/index/index': { tabIndex: 0 },
   'pages/contacts/index': { tabIndex: 1 },
   'pages/contacts/friend': { pullDownRefresh: true },
@@ -153,7 +161,7 @@ const flags: Record<string, Omit<RouteDef, 'title'>> = {
 export const routes: Record<string, RouteDef> = {}
 for (const [folder, pages] of Object.entries(folders)) {
   for (const [name, title] of Object.entries(pages)) {
-    const route = folder + name
+    const route = (folder + name) as Route
     routes[route] = { title, ...flags[route] }
   }
 }

@@ -1,5 +1,6 @@
 // People the server recommends getting to know, as the recommendation dialog shows them.
 import { pageUrl } from '@/platform/router'
+import type { PageUrl } from '@/pages'
 
 export interface RecommendedPerson {
   user_id: number | string
@@ -35,6 +36,6 @@ export function recommendedAvatar(person: RecommendedPerson): string {
 }
 
 /** The person's profile, opened as someone met through the recommendations. */
-export function recommendedProfileUrl(person: RecommendedPerson): string {
+export function recommendedProfileUrl(person: RecommendedPerson): PageUrl {
   return pageUrl('pages/contacts/detail', { id: person.user_id, group_id: 'group_nearby' })
 }

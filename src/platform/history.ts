@@ -4,6 +4,7 @@
 // step back from a step forward or from an address typed by hand.
 import { pageUrl } from './query'
 import { topPage } from './stack'
+import type { Route } from '@/pages'
 
 interface HistoryMark {
   talvo: number
@@ -31,7 +32,8 @@ function hrefWith(hash: string): string {
 /** The hash of the top page: "#/pages/message/chat?id=12". */
 export function topHash(): string {
   const top = topPage()
-  return top ? '#' + pageUrl(top.route, top.query) : ''
+  // The stack holds only routes that the table let through.
+  return top ? '#' + pageUrl(top.route as Route, top.query) : ''
 }
 
 /** Writes the top page into the address; after a back press, lays a new entry over the one we

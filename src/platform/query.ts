@@ -1,6 +1,7 @@
 // One rule for page URLs: every URL is built by `pageUrl`, which encodes each key and value, and
 // `parseUrl` decodes each of them exactly once. A page never decodes again, so a value such as
 // "a&id=9" or "50%=x" arrives as it was given and cannot add keys of its own to the route.
+import type { PageUrl, Route } from '@/pages'
 
 /** The query a page receives: every value decoded once. */
 export type PageQuery = Record<string, string>
@@ -20,14 +21,14 @@ export function normalizeRoute(route: string): string {
 }
 
 /** "/" + route + "?" + every value encoded with encodeURIComponent. */
-export function pageUrl(route: string, query?: QueryInput): string {
+export function pageUrl(route: Route, query?: QueryInput): PageUrl {
   const pairs: string[] = []
   for (const [key, value] of Object.entries(query ?? {})) {
     if (value === undefined || value === null) continue
     pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
   }
   const path = '/' + normalizeRoute(route)
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
+  return (pairs.length ? `${path}?${pairs.join('&')}` : path) as PageUrl
 }
 
 const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g

@@ -4,7 +4,7 @@
 // browser's back button goes back one page (history.ts). The app root starts the router after
 // its launch hook (app.ts), which opens the page of the address or the entry page.
 import { nextTick, type Component } from 'vue'
-import { appConfig, pageLoader, routes, type PageLoader, type RouteDef } from '@/pages'
+import { appConfig, pageLoader, routes, type PageLoader, type PageUrl, type RouteDef } from '@/pages'
 import { releasePageFiles, setCurrentPageIdProvider } from './files'
 import { leaveApp, mirrorTop, unwatchHistory, watchHistory } from './history'
 import { firePageHook } from './page'
@@ -36,6 +36,17 @@ export function installRoutes(nextTable: RouteTable, nextLoader: RouteLoader): v
   table = nextTable
   loader = nextLoader
   components.clear()
+}
+
+/**
+ * An address that came from outside the app's code (a server's notice, a stored link) as a page
+ * address, or null when its route is not one of the table's.
+ */
+export function asPageUrl(text: string): PageUrl | null {
+  const url = text.trim()
+  if (!url) return null
+  const path = url.startsWith('/') ? url : `/${url}`
+  return table[parseUrl(path).route] ? (path as PageUrl) : null
 }
 
 /** True when the route is in the table and its page is built. */
@@ -160,17 +171,17 @@ function doGoBack(delta: number): boolean {
 }
 
 /** Opens the page on top of the current one. */
-export function openPage(url: string): Promise<boolean> {
+export function openPage(url: PageUrl): Promise<boolean> {
   return enqueueNavigation(() => doOpen(url))
 }
 
 /** Unloads the top page and opens this one in its place. */
-export function replacePage(url: string): Promise<boolean> {
+export function replacePage(url: PageUrl): Promise<boolean> {
   return enqueueNavigation(() => doReplace(url))
 }
 
 /** Unloads every page, top first, and opens this one alone. */
-export function relaunch(url: string): Promise<boolean> {
+export function relaunch(url: PageUrl): Promise<boolean> {
   return enqueueNavigation(() => doRelaunch(url))
 }
 
@@ -191,7 +202,7 @@ async function doBackOrEntry(): Promise<boolean> {
  * rule answers a number of pages to go back or a URL to relaunch, so it never decides on a stack
  * that a tap before it is still changing.
  */
-export function leaveBy(rule: (pages: readonly PageRecord[]) => number | string): Promise<boolean> {
+export function leaveBy(rule: (pages: readonly PageRecord[]) => number | PageUrl): Promise<boolean> {
   return enqueueNavigation(() => {
     const where = rule(currentPages())
     return typeof where === 'string' ? doRelaunch(where) : doGoBack(where)

@@ -9,6 +9,7 @@ import { useMessageStore } from '@/store/message'
 import { appendMessage, isChatPayload, isOwnMessage, type ChatFrame, type FramedMessage } from './chatFrames'
 import { hasFields } from './frameFields'
 import { type Id, intOf, isOne, sameId } from '@/model/guards'
+import type { PageUrl } from '@/pages'
 
 export { CALL_CODES }
 export type { CallEvent, CallSignal, GroupCallUser }
@@ -158,7 +159,7 @@ function replyBusy(msg: ChatMessage, signal: CallSignal): void {
 }
 
 /** The incoming-call route; every value is encoded, so a caller's name cannot add keys to it. */
-export function incomingCallUrl(msg: ChatMessage, signal: CallSignal): string {
+export function incomingCallUrl(msg: ChatMessage, signal: CallSignal): PageUrl {
   const sender = msg.fromUser
   return pageUrl(CALL_PAGE, {
     msg_id: msg.id,

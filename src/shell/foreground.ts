@@ -5,6 +5,7 @@ import { device } from '@/platform/device'
 import { openPage, pageUrl, startRouter } from '@/platform/router'
 import { SOCKET_STATUS_EVENT, type SocketClient } from '@/realtime/socketClient'
 import { rootState } from '@/shell/rootState'
+import type { PageUrl } from '@/pages'
 
 /** The scheme prefix of the app's deep links. */
 export const DEEP_LINK_PREFIX = 'imapp://?'
@@ -39,7 +40,7 @@ export function parseDeepLink(text: string): DeepLink | null {
  * The jump page's URL. Every value is encoded and the router decodes it once, so the page gets
  * the link's text exactly as it stood, and nothing in it can add keys of its own to the query.
  */
-export function jumpPageUrl(link: DeepLink): string {
+export function jumpPageUrl(link: DeepLink): PageUrl {
   return pageUrl(JUMP_PAGE, { mobile: link.mobile, id: link.id })
 }
 
@@ -48,7 +49,7 @@ export function jumpPageUrl(link: DeepLink): string {
  * yet, and that cold start would unload whatever was opened before it; starting it first (it runs
  * once) puts its page underneath.
  */
-export function openOverStartPage(url: string): Promise<boolean> {
+export function openOverStartPage(url: PageUrl): Promise<boolean> {
   void startRouter()
   return openPage(url)
 }
@@ -57,11 +58,11 @@ export interface ShowDeps {
   socket: Pick<SocketClient, 'checkStatus'>
   /** Connects the socket; the first time it also registers the frame dispatcher. */
   reconnect: () => void
-  openPage: (url: string) => unknown
+  openPage: (url: PageUrl) => unknown
 }
 
 /** Follows the deep link the app was brought up with, once: it is cleared as soon as it is read. */
-export function followDeepLink(open: (url: string) => unknown): boolean {
+export function followDeepLink(open: (url: PageUrl) => unknown): boolean {
   const text = String(device.getLaunchArguments() ?? '')
   if (!text) return false
   // Cleared whether it names a conversation or not, so a later show does not read it again.

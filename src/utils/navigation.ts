@@ -3,10 +3,11 @@
 // nowhere.
 import { appConfig } from '@/pages'
 import { leaveBy, pageUrl } from '@/platform/router'
+import type { PageUrl } from '@/pages'
 
 export const CHAT_ROUTE = 'pages/message/chat'
 
-const homeUrl = (): string => pageUrl(appConfig.entryPage)
+const homeUrl = (): PageUrl => pageUrl(appConfig.entryPage)
 
 /** Pages also hand a tap event over as the count: anything but a positive whole number is 1. */
 function stepCount(steps: unknown): number {

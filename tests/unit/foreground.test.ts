@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { at } from './support/routes'
 import { on, resetBus } from '@/platform/bus'
 import { createDeviceDouble, setDevice, type DeviceDouble } from '@/platform/device'
 import { currentPages, parseUrl } from '@/platform/router'
@@ -131,7 +132,7 @@ describe('the jump page', () => {
 
     it('opens above the start page rather than under the cold start', async () => {
       mountStack()
-      void openOverStartPage('/pages/a?id=1')
+      void openOverStartPage(at('/pages/a?id=1'))
       await settled()
       expect(currentPages().map((p) => p.route)).toEqual([HOME, 'pages/a'])
     })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { at } from './support/routes'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/PageStack.vue'
 import { currentPages, installRoutes, openPage, relaunch, resetRouter } from '@/platform/router'
@@ -22,8 +23,8 @@ async function stackOf(...routes: string[]): Promise<void> {
   )
   wrapper = mount(PageStack, { attachTo: document.body })
   const [first, ...rest] = routes
-  await relaunch(`/${first}`)
-  for (const route of rest) await openPage(`/${route}`)
+  await relaunch(at(`/${first}`))
+  for (const route of rest) await openPage(at(`/${route}`))
 }
 
 const routesNow = () => currentPages().map((p) => p.route)
@@ -78,7 +79,7 @@ describe('leaving right after an opening that has not finished', () => {
     ['backOrHome steps back onto the page beneath', ['pages/a'], 'pages/b', () => backOrHome(), ['pages/a']],
   ])('%s', async (_what, open, next, leave, after) => {
     await stackOf(...open)
-    const opening = openPage(`/${next}`)
+    const opening = openPage(at(`/${next}`))
     await leave()
     await opening
     expect(routesNow()).toEqual(after)

@@ -2,7 +2,7 @@
 // so only http(s) links reach the browser and only routes of the app reach the page stack.
 import { device } from '@/platform/device'
 import { downloadFile } from '@/platform/http'
-import { openPage, pageUrl, replacePage } from '@/platform/router'
+import { openPage, pageUrl, replacePage, asPageUrl } from '@/platform/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import type { ClockCard, RecruitCard, SystemNotice, UserCard } from '@/model/chatMessage'
 import type { LinkSegment } from '@/model/linkify'
@@ -47,7 +47,8 @@ export function openClock(card: Partial<ClockCard> | undefined): void {
 export function openNoticePath(notice: Partial<SystemNotice> | undefined): void {
   const path = typeof notice?.path === 'string' ? notice.path.trim() : ''
   if (!/^\/?pages\//.test(path)) return
-  void replacePage(path.startsWith('/') ? path : `/${path}`)
+  const url = asPageUrl(path)
+  if (url) void replacePage(url)
 }
 
 /** Documents open in the system viewer; sound files and anything else cannot be previewed here. */

@@ -2,13 +2,14 @@
 // row without a page stands for a service that is not offered yet.
 import { openPage } from '@/platform/router'
 import { showToast } from '@/platform/ui'
+import type { PageUrl } from '@/pages'
 
 export interface DiscoverRow {
   /** Also the row's key: no two rows share a title. */
   title: string
   icon: string
   /** The service's page, opened with no query; "" while the service is not offered. */
-  path: string
+  path: PageUrl | ''
 }
 
 export const DISCOVER_TABLE: readonly DiscoverRow[] = [
@@ -23,7 +24,7 @@ export const DISCOVER_TABLE: readonly DiscoverRow[] = [
   { title: '产品打卡', icon: '/static/image/discover/edk.png', path: '/pages/e-sign/list' },
 ]
 
-export function toDetail(path: string): void {
+export function toDetail(path: PageUrl | ''): void {
   if (path) void openPage(path)
   else showToast({ title: '敬请期待', icon: 'none' })
 }

@@ -1,5 +1,6 @@
 // The five tabs of the home's own tab bar, their badges and the bar's height.
 import { getApp } from '@/platform/app'
+import type { Route } from '@/pages'
 
 export type TabName = 'message' | 'friend' | 'discover' | 'contacts' | 'mine'
 
@@ -9,7 +10,7 @@ export interface HomeTab {
   /** Badge count; absent for a tab without a badge. */
   notice?: number
   /** Route of a tab that opens a page instead of showing a view; 0 for none. */
-  path?: string | 0
+  path?: Route | 0
 }
 
 export const FRIEND_CIRCLE_ROUTE = 'pages/friend/works/works'

@@ -8,6 +8,7 @@ import { useLoginStore } from '@/store/login'
 import { CHAT_ROUTE } from '@/utils/navigation'
 import { initContacts } from '@/realtime/contactsReload'
 import { type UserInfo } from '@/model/user'
+import type { PageUrl } from '@/pages'
 
 export interface JumpQuery {
   mobile?: string
@@ -15,7 +16,7 @@ export interface JumpQuery {
 }
 
 export interface JumpDecision {
-  url: string
+  url: PageUrl
   /** True when the link opens its conversation, and the conversation list is refreshed behind it. */
   opensChat: boolean
 }

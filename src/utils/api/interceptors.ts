@@ -3,11 +3,12 @@
 import { isHttpFailure } from '@/platform/http'
 import { showModal, showToast } from '@/platform/ui'
 import { currentPages, relaunch } from '@/platform/router'
+import { pageUrl } from '@/platform/query'
 import { appConfig } from '@/pages'
 import { API_TOAST_MS } from '@/constants'
 import type { ApiEnvelope, ApiFailure, ApiResult } from './types'
 
-const LOGIN_URL = `/${appConfig.loginPage}`
+const LOGIN_URL = pageUrl(appConfig.loginPage)
 /** Pages where a dead session is expected and must not bounce the user anywhere. */
 const SESSIONLESS_ROUTES: readonly string[] = [appConfig.loginPage, 'pages/mrw/index']
 /** Codes whose message the server means for the user (501 is not one of them). */

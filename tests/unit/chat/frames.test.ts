@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routeOf } from '../support/routes'
 import { useLoginStore } from '@/store/login'
 import { emit, listenerCount, on } from '@/platform/bus'
 import { currentPages, goBack, openPage, pageUrl, setPagesVisible } from '@/platform/router'
@@ -105,7 +106,7 @@ describe('while the user cannot see the chat', () => {
   const hiddenWays = [
     {
       way: 'another page covers it',
-      hide: () => openPage(pageUrl('pages/other')).then(settled),
+      hide: () => openPage(pageUrl(routeOf('pages/other'))).then(settled),
       show: () => goBack().then(settled),
     },
     {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routeOf } from '../support/routes'
 import { emit } from '@/platform/bus'
 import { goBack, openPage, pageUrl } from '@/platform/router'
 import { useFriendStore } from '@/store/friend'
@@ -203,7 +204,7 @@ describe('hand-offs through the page stack', () => {
     const friend = useFriendStore()
     friend.changeCardName({ realname: '小李', user_id: 33 })
     await openChat()
-    await openPage(pageUrl('pages/other'))
+    await openPage(pageUrl(routeOf('pages/other')))
     await goBack()
     await settled()
     expect(world.shareCard).toHaveBeenCalledTimes(1)

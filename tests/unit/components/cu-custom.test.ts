@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { at } from '../support/routes'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import CuCustom from '@/components/cu-custom.vue'
@@ -38,8 +39,8 @@ describe('cu-custom back arrow', () => {
     ['without the arrow does nothing', ['/pages/a', '/pages/b'], ['pages/a', 'pages/b']],
   ])('%s', async (_case, opened, expected) => {
     mountStack(pages)
-    await relaunch(opened[0])
-    for (const url of opened.slice(1)) await openPage(url)
+    await relaunch(at(opened[0]))
+    for (const url of opened.slice(1)) await openPage(at(url))
     await tapBack()
     expect(currentPages().map((p) => p.route)).toEqual(expected)
   })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { at } from '../support/routes'
 import { signInAs, signOutLocally } from '../support/session'
 import { defineComponent, h } from 'vue'
 import { appShow, resetApp } from '@/platform/app'
@@ -21,8 +22,8 @@ const PromptPage = defineComponent({
 
 async function openPromptPage(): Promise<(step: number) => void> {
   mountStack({ ...testPages, 'pages/b': PromptPage })
-  await openPage('/pages/a')
-  await openPage('/pages/b')
+  await openPage(at('/pages/a'))
+  await openPage(at('/pages/b'))
   const vm = currentPages().at(-1)?.vm as unknown as { play: (step: number) => void }
   return (step) => vm.play(step)
 }

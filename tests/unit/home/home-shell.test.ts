@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { at } from '../support/routes'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -192,7 +193,7 @@ describe('showing the home', () => {
   it('stores recruit_nav true and reads the display scale again on every show', async () => {
     await openHome()
     expect(getStorage('recruit_nav')).toBe(true)
-    await openPage('/pages/a')
+    await openPage(at('/pages/a'))
     setStorage('recruit_nav', false)
     setStorage('amplifiedBase', 1.2)
     await goBack()
@@ -261,7 +262,7 @@ describe('keeping the conversation list current', () => {
     expect(listenerCount('socketStatus')).toBe(1)
     emit('socketStatus', true)
     expect(initContacts).toHaveBeenCalledTimes(1)
-    await relaunch('/pages/a')
+    await relaunch(at('/pages/a'))
     await settled()
     expect(listenerCount('socketStatus')).toBe(0)
   })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { at } from '../support/routes'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
@@ -23,7 +24,7 @@ describe('hook order', () => {
     {
       name: 'opening B over A',
       before: ['/pages/a'],
-      act: () => openPage('/pages/b'),
+      act: () => openPage(at('/pages/b')),
       expected: ['A.hide', 'B.load', 'B.show', 'B.ready'],
     },
     {
@@ -41,13 +42,13 @@ describe('hook order', () => {
     {
       name: 'replacing the top page',
       before: ['/pages/a', '/pages/b'],
-      act: () => replacePage('/pages/c'),
+      act: () => replacePage(at('/pages/c')),
       expected: ['B.unload', 'C.load', 'C.show', 'C.ready'],
     },
     {
       name: 'relaunching',
       before: ['/pages/a', '/pages/b'],
-      act: () => relaunch('/pages/c'),
+      act: () => relaunch(at('/pages/c')),
       expected: ['B.unload', 'A.unload', 'C.load', 'C.show', 'C.ready'],
     },
     {
@@ -62,14 +63,14 @@ describe('hook order', () => {
     {
       name: 'two quick taps (the first page loads slowly)',
       before: ['/pages/a'],
-      act: () => Promise.all([openPage('/pages/b'), openPage('/pages/c')]),
+      act: () => Promise.all([openPage(at('/pages/b')), openPage(at('/pages/c'))]),
       expected: ['A.hide', 'B.load', 'B.show', 'B.ready', 'B.hide', 'C.load', 'C.show', 'C.ready'],
     },
   ]
 
   it.each(steps)('$name', async ({ before, act, expected }) => {
     mountStack()
-    for (const url of before) await openPage(url)
+    for (const url of before) await openPage(at(url))
     log.length = 0
     await act()
     await settled()
@@ -78,10 +79,10 @@ describe('hook order', () => {
 
   it('a page opened while the app is in the background is shown when the app comes back', async () => {
     mountStack()
-    await openPage('/pages/a')
+    await openPage(at('/pages/a'))
     log.length = 0
     appHide()
-    await openPage('/pages/b')
+    await openPage(at('/pages/b'))
     appShow()
     await settled()
     expect(log).toEqual(['A.hide', 'B.load', 'B.ready', 'B.show'])
@@ -107,8 +108,8 @@ describe('a failing hook', () => {
       },
     })
     mountStack({ ...testPages, 'pages/a': Failing })
-    expect(await openPage('/pages/a')).toBe(true)
-    expect(await openPage('/pages/b')).toBe(true)
+    expect(await openPage(at('/pages/a'))).toBe(true)
+    expect(await openPage(at('/pages/b'))).toBe(true)
     await Promise.resolve()
     expect(log).toEqual(['failing.show', 'B.load', 'B.show', 'B.ready'])
     expect(String(error.mock.calls[0][0])).toContain('"pages/a"')
@@ -143,17 +144,17 @@ describe('hooks of components inside a page', () => {
   it('attach to that page, and leave with the component', async () => {
     showTab.value = true
     mountStack(pages)
-    await openPage('/pages/a')
+    await openPage(at('/pages/a'))
     expect(ids.tab).toBe(currentPages()[0].id)
     expect(ids.A).toBe(ids.tab)
-    await openPage('/pages/b')
+    await openPage(at('/pages/b'))
     await goBack()
     expect(log).toEqual(['A.show', 'tab.show', 'B.load', 'B.show', 'B.ready', 'B.unload', 'A.show', 'tab.show'])
 
     showTab.value = false
     await nextTick()
     log.length = 0
-    await openPage('/pages/b')
+    await openPage(at('/pages/b'))
     await goBack()
     expect(log).toEqual(['B.load', 'B.show', 'B.ready', 'B.unload', 'A.show'])
   })
@@ -176,7 +177,7 @@ describe('pull-down refresh', () => {
 
   it('fires onPullDownRefresh and ends the spinner on stopPullDownRefresh', async () => {
     const wrapper = mountStack()
-    await openPage('/pages/pull')
+    await openPage(at('/pages/pull'))
     spinner(wrapper).vm.$emit('update:modelValue', true)
     spinner(wrapper).vm.$emit('refresh')
     await nextTick()
@@ -190,7 +191,7 @@ describe('pull-down refresh', () => {
   it('ends the spinner at once when the page does not listen', async () => {
     const Silent = defineComponent({ setup: () => () => h('p') })
     const wrapper = mountStack({ ...testPages, 'pages/pull': Silent })
-    await openPage('/pages/pull')
+    await openPage(at('/pages/pull'))
     spinner(wrapper).vm.$emit('update:modelValue', true)
     spinner(wrapper).vm.$emit('refresh')
     await nextTick()
@@ -199,7 +200,7 @@ describe('pull-down refresh', () => {
 
   it('is only there for routes that turn it on', async () => {
     const wrapper = mountStack()
-    await openPage('/pages/a')
+    await openPage(at('/pages/a'))
     expect(spinner(wrapper).exists()).toBe(false)
   })
 })
@@ -215,7 +216,7 @@ describe('reaching the bottom', () => {
 
   it('fires once per arrival within 50 px of the end, again once the page has grown', async () => {
     const wrapper = mountStack()
-    await openPage('/pages/a')
+    await openPage(at('/pages/a'))
     const box = wrapper.find('[data-route="pages/a"] .talvo-page__body').element as HTMLElement
     log.length = 0
     scrollTo(box, 300, 1000) // 100 px from the end
@@ -231,9 +232,9 @@ describe('reaching the bottom', () => {
 describe('files of a page', () => {
   it('are released when the page unloads, and only its own', async () => {
     mountStack()
-    await openPage('/pages/a')
+    await openPage(at('/pages/a'))
     const fileOfA = registerFile(new Blob(['a']), 'a.txt')
-    await openPage('/pages/b')
+    await openPage(at('/pages/b'))
     const fileOfB = registerFile(new Blob(['b']), 'b.txt')
     await goBack()
     expect(getFile(fileOfB)).toBeUndefined()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { at } from '../support/routes'
 import { nextTick } from 'vue'
 import { appConfig } from '@/pages'
 import { setNavigationBarTitle } from '@/platform/page'
@@ -19,7 +20,7 @@ describe('the phone frame', () => {
     ['an empty title', '/pages/c', appConfig.name],
   ])('titles the document with %s', async (_name, url, title) => {
     mountStack()
-    await openPage(url)
+    await openPage(at(url))
     await nextTick()
     expect(document.title).toBe(title)
   })
@@ -28,9 +29,9 @@ describe('the phone frame', () => {
 describe('the system bar', () => {
   it('is drawn only for routes that ask for it, with the title that the page sets', async () => {
     const wrapper = mountStack()
-    await openPage('/pages/a')
+    await openPage(at('/pages/a'))
     expect(wrapper.find('.van-nav-bar').exists()).toBe(false)
-    await openPage('/pages/bar')
+    await openPage(at('/pages/bar'))
     const bar = wrapper.find('[data-route="pages/bar"] .van-nav-bar')
     expect(bar.text()).toContain('系统栏')
     setNavigationBarTitle('群聊: 你好')
@@ -44,8 +45,8 @@ describe('the system bar', () => {
     ['relaunches the home on a lone page', ['/pages/bar'], [HOME]],
   ])('back arrow %s', async (_name, urls, expected) => {
     const wrapper = mountStack()
-    await relaunch(urls[0])
-    for (const url of urls.slice(1)) await openPage(url)
+    await relaunch(at(urls[0]))
+    for (const url of urls.slice(1)) await openPage(at(url))
     await wrapper.find('[data-route="pages/bar"] .van-nav-bar__left').trigger('click')
     await settled()
     expect(currentPages().map((p) => p.route)).toEqual(expected)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { at, routeOf } from '../support/routes'
 import { pageUrl, parseUrl } from '@/platform/query'
 import { currentPages, openPage } from '@/platform/router'
 import { cleanUp, loads, mountStack } from './fixtures'
@@ -23,8 +24,8 @@ describe('pageUrl and parseUrl', () => {
   })
 
   it('leaves out undefined and null, and writes no "?" without values', () => {
-    expect(pageUrl('pages/a', { a: undefined, b: null })).toBe('/pages/a')
-    expect(pageUrl('/pages/a', { on: false, n: 0 })).toBe('/pages/a?on=false&n=0')
+    expect(pageUrl(routeOf('pages/a'), { a: undefined, b: null })).toBe('/pages/a')
+    expect(pageUrl(routeOf('/pages/a'), { on: false, n: 0 })).toBe('/pages/a?on=false&n=0')
   })
 
   it.each([
@@ -49,7 +50,7 @@ describe('query reaching the page', () => {
 
   it('hands onLoad each value decoded once, and a value cannot add keys', async () => {
     mountStack()
-    await openPage(pageUrl('pages/a', { name: 'a&id=9', note: '50%=x', city: '上海' }))
+    await openPage(pageUrl(routeOf('pages/a'), { name: 'a&id=9', note: '50%=x', city: '上海' }))
     const expected = { name: 'a&id=9', note: '50%=x', city: '上海' }
     expect(loads.A).toEqual(expected)
     expect(currentPages()[0].query).toEqual(expected)
@@ -57,7 +58,7 @@ describe('query reaching the page', () => {
 
   it('keeps a malformed escape of a hand-written URL as it stands', async () => {
     mountStack()
-    expect(await openPage('/pages/a?name=%E0%A4%A&rate=100%')).toBe(true)
+    expect(await openPage(at('/pages/a?name=%E0%A4%A&rate=100%'))).toBe(true)
     expect(loads.A).toEqual({ name: '%E0%A4%A', rate: '100%' })
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { at, routeOf } from '../support/routes'
 import { defineComponent, h } from 'vue'
 import { currentPages, goBack, openPage, pageUrl, relaunch, replacePage, startRouter } from '@/platform/router'
 import { cleanUp, HOME, log, logPage, mountStack, settled, testPages } from './fixtures'
@@ -11,7 +12,7 @@ afterEach(() => {
 const routesOf = () => currentPages().map((p) => p.route)
 
 async function openAll(...urls: string[]): Promise<void> {
-  for (const url of urls) await openPage(url)
+  for (const url of urls) await openPage(at(url))
   log.length = 0
 }
 
@@ -31,7 +32,7 @@ describe('moving between pages', () => {
     mountStack()
     await openAll('/pages/a', '/pages/b')
     const before = currentPages()
-    expect(await fn(url)).toBe(false)
+    expect(await fn(at(url))).toBe(false)
     expect(currentPages()).toEqual(before)
     expect(log).toEqual([])
     expect(String(error.mock.calls[0][0])).toContain(`"${route}"`)
@@ -39,8 +40,8 @@ describe('moving between pages', () => {
 
   it('accepts urls with and without the leading "/"', async () => {
     mountStack()
-    expect(await openPage('pages/a?id=1')).toBe(true)
-    expect(await openPage('/pages/b')).toBe(true)
+    expect(await openPage(at('pages/a?id=1'))).toBe(true)
+    expect(await openPage(at('/pages/b'))).toBe(true)
     expect(currentPages().map(({ route, query }) => ({ route, query }))).toEqual([
       { route: 'pages/a', query: { id: '1' } },
       { route: 'pages/b', query: {} },
@@ -72,7 +73,7 @@ describe('moving between pages', () => {
     mountStack()
     await openAll('/pages/a', '/pages/b')
     const oldIds = currentPages().map((p) => p.id)
-    await relaunch('/pages/a')
+    await relaunch(at('/pages/a'))
     const [only, ...rest] = currentPages()
     expect(rest).toEqual([])
     expect(only.route).toBe('pages/a')
@@ -116,7 +117,7 @@ describe('the address', () => {
     mountStack()
     await startRouter()
     expect(hashes()).toBe(`#/${HOME}`)
-    await openPage(pageUrl('pages/b', { id: 12, name: 'a&b' }))
+    await openPage(pageUrl(routeOf('pages/b'), { id: 12, name: 'a&b' }))
     expect(hashes()).toBe('#/pages/b?id=12&name=a%26b')
     await goBack()
     expect(hashes()).toBe(`#/${HOME}`)
@@ -139,7 +140,7 @@ describe('the address', () => {
   it('relaunches the home when the back button is pressed on another lone page', async () => {
     mountStack()
     await startRouter()
-    await relaunch('/pages/a')
+    await relaunch(at('/pages/a'))
     history.back()
     await settled()
     expect(routesOf()).toEqual([HOME])

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { at } from '../support/routes'
 import { openPage, relaunch } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -75,7 +76,7 @@ describe('the registration page', () => {
     session = freshApp(replies)
     before?.()
     await relaunch(`/${LOGIN}`)
-    await openPage(`/${REGISTER}${query}`)
+    await openPage(at(`/${REGISTER}${query}`))
     await settled()
     return session
   }

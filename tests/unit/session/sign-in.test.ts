@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { at } from '../support/routes'
 import { getStorage, setStorage } from '@/platform/storage'
 import { relaunch } from '@/platform/router'
 import { showToast } from '@/platform/ui'
@@ -52,7 +53,7 @@ async function openSignIn(
 ): Promise<Session> {
   session = freshApp(replies)
   before?.()
-  await relaunch(url)
+  await relaunch(at(url))
   await settled()
   return session
 }
