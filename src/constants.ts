@@ -1,4 +1,7 @@
-// The app's storage keys and limits, in one place so that a key is never spelt two ways.
+// The app's storage keys, bus events, frame types and limits, in one place so that a name is
+// never spelt two ways.
+import type { ChatMessage, GroupCallUser } from '@/model/chatMessage'
+import type { SocketFrame } from '@/model/frame'
 
 /** Storage keys shared across the app; each property is the key itself. */
 export const STORAGE_KEYS = {
@@ -45,3 +48,67 @@ export const VIDEO_MAX_BYTES = 52428800
 export const MAX_PICK_IMAGES = 9
 /** Saved accounts beyond which the saved-accounts page stops offering to add one. */
 export const MAX_SAVED_ACCOUNTS = 10
+
+/** The app-wide bus events; each property is the event's name. */
+export const BUS_EVENTS = {
+  /** true on every open of the socket; false from the app root and the dispatcher when it is gone. */
+  socketStatus: 'socketStatus',
+  /** Each parsed inbound frame. */
+  getPositonsOrder: 'getPositonsOrder',
+  /** The socket's failure count has run out. */
+  connectError: 'connectError',
+  /** A group change the open chat page shows. */
+  updateGroup: 'updateGroup',
+  /** A call frame for the open call page. */
+  webrtcConn: 'webrtcConn',
+  /** Who is in the group call now. */
+  group_webrtc_user: 'group_webrtc_user',
+} as const
+
+export type BusEventName = (typeof BUS_EVENTS)[keyof typeof BUS_EVENTS]
+
+declare module '@/platform/bus' {
+  /** What the handlers of each app event receive. */
+  interface BusEvents {
+    socketStatus: [open: boolean]
+    getPositonsOrder: [frame: SocketFrame]
+    connectError: []
+    updateGroup: [frame: SocketFrame]
+    webrtcConn: [msg: ChatMessage]
+    group_webrtc_user: [users: GroupCallUser[]]
+  }
+}
+
+/** The types of the websocket's frames, both ways; each property is the type itself. */
+export const FRAME_TYPES = {
+  ping: 'ping',
+  pong: 'pong',
+  init: 'init',
+  bindUid: 'bindUid',
+  close: 'close',
+  simple: 'simple',
+  group: 'group',
+  tempChat: 'tempChat',
+  isOnline: 'isOnline',
+  silent: 'silent',
+  offline: 'offline',
+  setChatTop: 'setChatTop',
+  setIsNotice: 'setIsNotice',
+  addGroup: 'addGroup',
+  live: 'live',
+  setManager: 'setManager',
+  removeUser: 'removeUser',
+  addGroupUser: 'addGroupUser',
+  editGroupName: 'editGroupName',
+  removeGroup: 'removeGroup',
+  setNotice: 'setNotice',
+  groupSetting: 'groupSetting',
+  appendContact: 'appendContact',
+  webrtc: 'webrtc',
+  isRead: 'isRead',
+  readAll: 'readAll',
+  undoMessage: 'undoMessage',
+  Ai: 'Ai',
+} as const
+
+export type FrameType = (typeof FRAME_TYPES)[keyof typeof FRAME_TYPES]

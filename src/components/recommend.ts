@@ -1,22 +1,9 @@
 // People the server recommends getting to know, as the recommendation dialog shows them.
 import { pageUrl } from '@/platform/router'
 import type { PageUrl } from '@/pages'
+import type { RecommendedPerson } from '@/model/recommendation'
 
-export interface RecommendedPerson {
-  user_id: number | string
-  avatar?: string
-  avatar2?: string
-  avatar3?: string
-  realname?: string
-  /** A line about the person. */
-  text?: string
-}
-
-/** `data` of the recommendation answer: lists of people under keys of the server's choosing. */
-export interface RecommendationData {
-  title?: string
-  list?: Record<string, RecommendedPerson[]>
-}
+export type { RecommendationData, RecommendedPerson } from '@/model/recommendation'
 
 function isPerson(value: unknown): value is RecommendedPerson {
   if (typeof value !== 'object' || value === null) return false

@@ -59,6 +59,11 @@ export interface ContactEntry {
   [field: string]: unknown
 }
 
+/** The answer of `silent`: the conversation's silence state. */
+export interface SilentAnswer {
+  is_silent?: number | string
+}
+
 /** A change to the entries with `id`; any other key is merged as it stands. */
 export type ContactPatch = Partial<ContactEntry> & Pick<ContactEntry, 'id'>
 

@@ -1,24 +1,31 @@
 // The app-wide event bus. Handlers run in registration order over a copy of the list, so a handler
 // that removes itself or adds another does not disturb this emit; one that throws does not stop
-// the rest.
+// the rest. The app names its events and what they carry in `BusEvents` (src/constants.ts), so a
+// misspelt event or a wrong argument fails the type check.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event has its own arguments
-export type Handler = (...args: any[]) => void
+/** Event name → the arguments its handlers receive; filled in by the app. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declarations merge into it
+export interface BusEvents {}
 
-const handlers = new Map<string, Handler[]>()
+export type EventName = keyof BusEvents & string
+export type Handler<K extends EventName = EventName> = (...args: BusEvents[K]) => void
 
-export function on(name: string, fn: Handler): void {
+type AnyHandler = (...args: unknown[]) => void
+
+const handlers = new Map<string, AnyHandler[]>()
+
+export function on<K extends EventName>(name: K, fn: Handler<K>): void {
   const list = handlers.get(name)
-  if (list) list.push(fn)
-  else handlers.set(name, [fn])
+  if (list) list.push(fn as AnyHandler)
+  else handlers.set(name, [fn as AnyHandler])
 }
 
 // A once() handler is stored wrapped; the wrapper remembers the caller's function so that
 // off(name, fn) with that function still removes it (a page that unloads before the event fires).
-const wrapped = new WeakMap<Handler, Handler>()
+const wrapped = new WeakMap<AnyHandler, AnyHandler>()
 
 /** Removes this one handler (its first registration); other handlers of the event stay. */
-export function off(name: string, fn: Handler): void {
+export function off<K extends EventName>(name: K, fn: Handler<K>): void {
   const list = handlers.get(name)
   if (!list) return
   const i = list.findIndex((h) => h === fn || wrapped.get(h) === fn)
@@ -26,16 +33,16 @@ export function off(name: string, fn: Handler): void {
   if (!list.length) handlers.delete(name)
 }
 
-export function once(name: string, fn: Handler): void {
-  const wrapper: Handler = (...args) => {
-    off(name, wrapper)
-    fn(...args)
+export function once<K extends EventName>(name: K, fn: Handler<K>): void {
+  const wrapper: AnyHandler = (...args) => {
+    off(name, wrapper as Handler<K>)
+    ;(fn as AnyHandler)(...args)
   }
-  wrapped.set(wrapper, fn)
-  on(name, wrapper)
+  wrapped.set(wrapper, fn as AnyHandler)
+  on(name, wrapper as Handler<K>)
 }
 
-export function emit(name: string, ...args: unknown[]): void {
+export function emit<K extends EventName>(name: K, ...args: BusEvents[K]): void {
   const list = handlers.get(name)
   if (!list) return
   for (const fn of [...list]) {
@@ -47,7 +54,7 @@ export function emit(name: string, ...args: unknown[]): void {
   }
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: EventName): number {
   return handlers.get(name)?.length ?? 0
 }
 

@@ -10,6 +10,7 @@ import { appendMessage, isChatPayload, isOwnMessage, type ChatFrame, type Framed
 import { hasFields } from './frameFields'
 import { type Id, intOf, isOne, sameId } from '@/model/guards'
 import type { PageUrl } from '@/pages'
+import { BUS_EVENTS } from '@/constants'
 
 export { CALL_CODES }
 export type { CallEvent, CallSignal, GroupCallUser }
@@ -50,10 +51,6 @@ export interface BusyReply {
   msg_id: Id | ''
 }
 
-/** The bus event that carries a call message to the open call page. */
-export const CALL_FRAME_EVENT = 'webrtcConn'
-/** The bus event that carries the participants of a group call. */
-export const GROUP_CALL_USERS_EVENT = 'group_webrtc_user'
 export const CALL_PAGE = 'pages/message/call'
 
 /** An own frame with one of these codes ends a call on one of the user's clients. */
@@ -173,9 +170,9 @@ export function incomingCallUrl(msg: ChatMessage, signal: CallSignal): PageUrl {
 
 function handleGroupFrame(msg: ChatMessage, event: string): void {
   const users: GroupCallUser[] = Array.isArray(msg.group_webrtc_user) ? msg.group_webrtc_user : []
-  if (event === 'joinRtc') emit(GROUP_CALL_USERS_EVENT, users)
+  if (event === 'joinRtc') emit(BUS_EVENTS.group_webrtc_user, users)
   // Nothing here rings for a group call; the call vendor's call kit takes the receiving side.
-  else if (event !== 'calling') emit(CALL_FRAME_EVENT, msg)
+  else if (event !== 'calling') emit(BUS_EVENTS.webrtcConn, msg)
 }
 
 /** The steps of a `webrtc` frame. A frame whose signal cannot be read is ignored. */
@@ -203,13 +200,13 @@ export function handleCallFrame(frame: { type: string; data?: unknown }): void {
   else if (event === 'hangup') releaseFor(msg.id)
 
   if (event !== 'calling') {
-    emit(CALL_FRAME_EVENT, msg)
+    emit(BUS_EVENTS.webrtcConn, msg)
     return
   }
   appendMessage(chatFrame)
   if (isCallPageOnTop()) {
     replyBusy(msg, signal)
-    emit(CALL_FRAME_EVENT, msg)
+    emit(BUS_EVENTS.webrtcConn, msg)
   } else {
     void openPage(incomingCallUrl(msg, signal))
   }

@@ -37,10 +37,7 @@ export async function initContacts(): Promise<void> {
 }
 
 async function load(reload: InFlight): Promise<void> {
-  const [contactsRes, tmpRes] = await Promise.all([
-    msgApi.initContacts<ContactEntry[]>(),
-    msgApi.getTmpContacts<ContactEntry[]>(),
-  ])
+  const [contactsRes, tmpRes] = await Promise.all([msgApi.initContacts(), msgApi.getTmpContacts()])
   if (contactsRes.code !== 0 || tmpRes.code !== 0) return
   if (!Array.isArray(contactsRes.data) || !Array.isArray(tmpRes.data)) return
   // A reload asked for after this one has answered already: its list is the newer.

@@ -6,7 +6,7 @@
 import { emit, off, on } from '@/platform/bus'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/constants'
+import { STORAGE_KEYS, BUS_EVENTS, type FrameType } from '@/constants'
 import { LoginApi } from '@/utils/request'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore, type ContactEntry } from '@/store/message'
@@ -14,27 +14,20 @@ import { handleCallFrame } from './callSignal'
 import { handleChatFrame, isChatPayload } from './chatFrames'
 import { initContacts } from './contactsReload'
 import { currentUser, hasFields, pick } from './frameFields'
-import {
-  CONNECT_ERROR_EVENT,
-  SOCKET_FRAME_EVENT,
-  SOCKET_STATUS_EVENT,
-  socketIo,
-  type SocketFrame,
-} from './socketClient'
+import { socketIo } from './socketClient'
 import { initCallService } from '@/utils/trtc'
 import { type FieldRecord, type Id, intOf, isId, sameId } from '@/model/guards'
 import { isSwitchOn } from '@/model/config'
+import type { SocketFrame } from '@/model/frame'
 
 export { initContacts }
 
-/** Heard by the open chat page for the group changes it shows. */
-export const GROUP_CHANGE_EVENT = 'updateGroup'
 export const FORCED_OFFLINE_TEXT = '您的账号在其他地方登录，已被迫下线！'
 
 let registered = false
 
 function reportConnectError(): void {
-  emit(SOCKET_STATUS_EVENT, false)
+  emit(BUS_EVENTS.socketStatus, false)
 }
 
 /**
@@ -45,16 +38,16 @@ function reportConnectError(): void {
 export function getWebsocketData(): void {
   if (!registered) {
     registered = true
-    on(SOCKET_FRAME_EVENT, dispatchFrame)
-    on(CONNECT_ERROR_EVENT, reportConnectError)
+    on(BUS_EVENTS.getPositonsOrder, dispatchFrame)
+    on(BUS_EVENTS.connectError, reportConnectError)
   }
   socketIo.connectSocketInit({ type: 'ping' })
 }
 
 /** Takes the dispatcher off the bus again (tests). */
 export function resetDispatcher(): void {
-  off(SOCKET_FRAME_EVENT, dispatchFrame)
-  off(CONNECT_ERROR_EVENT, reportConnectError)
+  off(BUS_EVENTS.getPositonsOrder, dispatchFrame)
+  off(BUS_EVENTS.connectError, reportConnectError)
   registered = false
 }
 
@@ -83,7 +76,7 @@ function groupChange(frame: SocketFrame, data: unknown, reload: boolean): void {
   if (!hasFields(data, { group_id: 'id', 'avatar?': 'text' })) return
   useMessageStore().updateContacts(patchFrom(data, 'group_id', ['avatar']))
   if (reload) void initContacts()
-  emit(GROUP_CHANGE_EVENT, frame)
+  emit(BUS_EVENTS.updateGroup, frame)
 }
 
 function signOutIfTakenOver(data: unknown): void {
@@ -102,7 +95,8 @@ const chat: FrameHandler = (frame, data) => {
   if (isChatPayload(data)) handleChatFrame({ ...frame, data })
 }
 
-const handlers: Record<string, FrameHandler> = {
+// Keyed by frame type: a type that is not one of FRAME_TYPES fails the type check.
+const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
   ping: () => socketIo.send({ type: 'pong' }),
   pong: nothing,
   init(frame) {
@@ -192,7 +186,8 @@ export function dispatchFrame(frame: unknown): void {
   try {
     toastPayloadMessage(socketFrame.data)
     // Own keys only: a frame typed "constructor" or "__proto__" must not reach Object's methods.
-    if (Object.hasOwn(handlers, socketFrame.type)) handlers[socketFrame.type]!(socketFrame, socketFrame.data)
+    if (Object.hasOwn(handlers, socketFrame.type))
+      handlers[socketFrame.type as FrameType]!(socketFrame, socketFrame.data)
   } catch (err) {
     // The type alone: a frame's payload may hold a private message.
     console.error(`[dispatcher] frame "${socketFrame.type}" failed`, err)

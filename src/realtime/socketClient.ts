@@ -8,27 +8,12 @@ import { showToast } from '@/platform/ui'
 // The same ServerConfig that utils/request re-exports; taken from its own module so that the
 // socket does not pull in the whole API layer (and the stores behind it) when it loads.
 import { ServerConfig } from '@/utils/api/config'
-
-/** Emitted with true on every open; the app root and the dispatcher emit it with false. */
-export const SOCKET_STATUS_EVENT = 'socketStatus'
-/** Emitted with each parsed inbound frame. */
-export const SOCKET_FRAME_EVENT = 'getPositonsOrder'
-/** Emitted (with no value) when the failure count has run out. */
-export const CONNECT_ERROR_EVENT = 'connectError'
+import { BUS_EVENTS } from '@/constants'
+import type { OutgoingFrame, SocketFrame } from '@/model/frame'
 
 export const HEARTBEAT_MS = 20000
 /** The failure count at which the next error or close reports `connectError`. */
 const FAILURE_LIMIT = 6
-
-/** One inbound websocket message: a JSON object with a text `type` and further fields by type. */
-export interface SocketFrame {
-  type: string
-  [field: string]: unknown
-}
-
-/** What the app sends: nothing but these four. */
-export type OutgoingFrame =
-  { type: 'ping' } | { type: 'pong' } | { type: 'bindUid'; user_id: number | string; token: string } | { type: 'close' }
 
 /** Only a JSON object with at least one field is a frame; "", null, {}, [] and bare values are not. */
 function isFrame(value: unknown): value is SocketFrame {
@@ -118,7 +103,7 @@ export class SocketClient {
   }
 
   private opened(): void {
-    emit(SOCKET_STATUS_EVENT, true)
+    emit(BUS_EVENTS.socketStatus, true)
     this.connectNum = 1
     if (this.data) this.send(this.data)
     this.stopHeartbeat()
@@ -133,7 +118,7 @@ export class SocketClient {
     } catch {
       return
     }
-    if (isFrame(frame)) emit(SOCKET_FRAME_EVENT, frame)
+    if (isFrame(frame)) emit(BUS_EVENTS.getPositonsOrder, frame)
   }
 
   private failed(): void {
@@ -156,7 +141,7 @@ export class SocketClient {
   }
 
   private reportConnectError(): void {
-    emit(CONNECT_ERROR_EVENT)
+    emit(BUS_EVENTS.connectError)
     this.connectNum = 1
   }
 

@@ -3,9 +3,10 @@
 import { emit } from '@/platform/bus'
 import { device } from '@/platform/device'
 import { openPage, pageUrl, startRouter } from '@/platform/router'
-import { SOCKET_STATUS_EVENT, type SocketClient } from '@/realtime/socketClient'
+import { type SocketClient } from '@/realtime/socketClient'
 import { rootState } from '@/shell/rootState'
 import type { PageUrl } from '@/pages'
+import { BUS_EVENTS } from '@/constants'
 
 /** The scheme prefix of the app's deep links. */
 export const DEEP_LINK_PREFIX = 'imapp://?'
@@ -79,7 +80,7 @@ export function showSteps(deps: ShowDeps): void {
   rootState.appBadgeNumber = 0
   device.setBadge(0)
   if (!deps.socket.checkStatus()) {
-    emit(SOCKET_STATUS_EVENT, false)
+    emit(BUS_EVENTS.socketStatus, false)
     deps.reconnect()
   }
   rootState.appStatus = true

@@ -2,22 +2,9 @@
 // followed: a package is code that replaces the app, and a plain-http one could be swapped on the way.
 import { device, type DeviceError, type UpdateProgress } from '@/platform/device'
 import { showToast } from '@/platform/ui'
+import type { VersionAnswer } from '@/model/version'
 
-/** The `data` of the version answer, as the server sends it. */
-export interface VersionAnswer {
-  /** The newest version code. */
-  version?: number | string
-  /** The newest version name. */
-  versions?: number | string
-  date?: string
-  describe?: unknown
-  /** Set when the update cannot be declined. */
-  force?: boolean | number | string
-  /** The package, or the store page on iOS. */
-  download?: string
-  /** 0: fetched in the background; anything else: fetched behind a progress dialog. */
-  type?: number | string
-}
+export type { VersionAnswer } from '@/model/version'
 
 const RESTART_DELAY_MS = 2000
 const DOWNLOAD_FAILED = '资源下载失败，请检查网络'

@@ -63,7 +63,7 @@ export async function updateVersion(manual = false): Promise<void> {
   const code = ownCode()
   // Bounded by the API's time-out, so a missed hide cannot leave the page masked.
   if (manual) showToast({ title: '检测中', icon: 'none', mask: true, duration: API_TIMEOUT_MS })
-  const res = await LoginApi.version<VersionAnswer>({
+  const res = await LoginApi.version({
     version: code === undefined ? DEFAULT_CODE : String(code),
     platform: device.platform === 'ios' ? 'iOS' : 'Android',
   })

@@ -59,7 +59,7 @@ export const useLoginStore = defineStore('login', {
 
     /** Fetches the configuration; on any failure the one already held stays, and is what resolves. */
     async getGlobalConfig(): Promise<GlobalConfig> {
-      const res = await LoginApi.getSystemInfo<GlobalConfig>()
+      const res = await LoginApi.getSystemInfo()
       // An empty or failed answer must not wipe a working configuration (calls, modes, labels).
       if (res.code !== 0 || !isRecord(res.data)) return this.globalConfig
       const config = withHiddenSecrets(res.data)

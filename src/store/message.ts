@@ -131,7 +131,7 @@ export const useMessageStore = defineStore('message', () => {
   }
 
   async function getContactsData(): Promise<void> {
-    const res = await msgApi.initContacts<ContactEntry[]>()
+    const res = await msgApi.initContacts()
     if (res.code !== 0 || !Array.isArray(res.data)) return
     const count = Number(res.count ?? 0)
     sysUnread.value = Number.isFinite(count) ? count : 0

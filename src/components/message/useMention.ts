@@ -5,18 +5,11 @@ import { msgApi } from '@/utils/request'
 import type { UserId } from '@/model/chatMessage'
 import { insertNames, mentionedIds, pruneMentions, typedAt, afterDeletion, type Mention } from './mentionText'
 import { INPUT_MAX_LENGTH } from './limits'
+import type { MemberUser } from '@/model/group'
+
+export type { MemberUser } from '@/model/group'
 
 /** A member as the popup lists it: the `userInfo` of a row of `groupUserList`. */
-export interface MemberUser {
-  id: UserId
-  displayName: string
-  avatar?: string
-}
-
-interface GroupMemberRow {
-  userInfo?: Partial<MemberUser> | null
-}
-
 const isMember = (u: Partial<MemberUser> | null | undefined): u is MemberUser =>
   !!u && (typeof u.id === 'number' || typeof u.id === 'string') && typeof u.displayName === 'string'
 
@@ -37,7 +30,7 @@ export function useMention(inputMsg: Ref<string>, focusAt: (caret: number) => vo
 
   async function loadMembers(groupId: UserId): Promise<void> {
     enabled = true
-    const res = await msgApi.groupUserList<GroupMemberRow[]>({ group_id: groupId })
+    const res = await msgApi.groupUserList({ group_id: groupId })
     // A failed request leaves the list empty: the popup then opens with no rows.
     if (res.code !== 0 || !Array.isArray(res.data)) return
     users.value = res.data.map((row) => row?.userInfo).filter(isMember)

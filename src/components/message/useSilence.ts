@@ -7,13 +7,9 @@ import { msgApi } from '@/utils/request'
 import { navBack } from '@/utils/navigation'
 import type { UserId } from '@/model/chatMessage'
 
-interface SilentAnswer {
-  is_silent?: number | string
-}
-
 /** The state in an answer, or null when the request failed: a failure must not read as "off". */
 async function askSilent(body: { toContactId: UserId; type?: 2 }): Promise<number | null> {
-  const res = await msgApi.silent<SilentAnswer | null>(body)
+  const res = await msgApi.silent(body)
   if (res.code !== 0) return null
   const state = Number(res.data?.is_silent ?? 0)
   return Number.isFinite(state) ? state : 0

@@ -4,9 +4,8 @@ import { onBeforeUnmount, onMounted } from 'vue'
 import { off, on } from '@/platform/bus'
 import { onPageUnload } from '@/platform/page'
 import { getStorage } from '@/platform/storage'
-import { STORAGE_KEYS } from '@/constants'
+import { STORAGE_KEYS, BUS_EVENTS } from '@/constants'
 import { initContacts } from '@/realtime/contactsReload'
-import { SOCKET_STATUS_EVENT } from '@/realtime/socketClient'
 
 /** Wait after mount before the first-run reload, so start-up's own requests go first. */
 export const FIRST_RELOAD_DELAY_MS = 1500
@@ -31,7 +30,7 @@ export function useListRefresh(beforeRefresh: () => void): { refresh: () => void
   let timer: ReturnType<typeof setTimeout> | undefined
 
   onMounted(() => {
-    on(SOCKET_STATUS_EVENT, onSocketStatus)
+    on(BUS_EVENTS.socketStatus, onSocketStatus)
     timer = setTimeout(() => {
       timer = undefined
       if (noStoredList()) refresh()
@@ -42,7 +41,7 @@ export function useListRefresh(beforeRefresh: () => void): { refresh: () => void
   function stop(): void {
     if (stopped) return
     stopped = true
-    off(SOCKET_STATUS_EVENT, onSocketStatus)
+    off(BUS_EVENTS.socketStatus, onSocketStatus)
     clearTimeout(timer)
   }
   onPageUnload(stop)

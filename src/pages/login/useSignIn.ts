@@ -13,7 +13,7 @@ import { PRESET_GUIDE_STEPS } from '@/shell/startup'
 import { finishSignIn } from './signIn'
 import { useSignInCode } from './useSignInCode'
 import { isSwitchOn } from '@/model/config'
-import { isSessionAnswer, type SessionAnswer } from '@/model/session'
+import { isSessionAnswer } from '@/model/session'
 import { storedClientId } from '@/realtime/binding'
 
 /** The body of the sign-in request, all six fields. */
@@ -125,7 +125,7 @@ export function useSignIn() {
     const clientId = storedClientId()
     if (clientId) form.client_id = clientId
     busy.value = true
-    const res = await LoginApi.login<SessionAnswer>({ ...form })
+    const res = await LoginApi.login({ ...form })
     busy.value = false
     if (res.code === 0 && isSessionAnswer(res.data)) finishSignIn(res.data)
   }

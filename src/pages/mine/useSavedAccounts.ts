@@ -8,7 +8,7 @@ import { MAX_SAVED_ACCOUNTS, STORAGE_KEYS } from '@/constants'
 import { useLoginStore } from '@/store/login'
 import { isActiveEntry, keepSession, removeSavedAccount, savedEntries, type SavedEntry } from '@/shell/accounts'
 import { LoginApi } from '@/utils/request'
-import { isSessionAnswer, type SessionAnswer } from '@/model/session'
+import { isSessionAnswer } from '@/model/session'
 import { bindSocket, storedClientId } from '@/realtime/binding'
 
 export function useSavedAccounts() {
@@ -23,7 +23,7 @@ export function useSavedAccounts() {
   async function choose(entry: SavedEntry): Promise<void> {
     if (entry.token === activeToken.value || busy) return
     busy = true
-    const res = await LoginApi.userchange<SessionAnswer>({
+    const res = await LoginApi.userchange({
       client_id: storedClientId(),
       code: '',
       rememberMe: false,

@@ -7,6 +7,11 @@ export function method(path: string): ApiMethod {
   return (body) => postApi(path, body)
 }
 
+/** A method whose body and answer are named here, once: `typed<Body, Data>(path)`. */
+export function typed<B extends object, D>(path: string): ApiMethod<B, D> {
+  return (body) => postApi<D>(path, body)
+}
+
 /** A method that never sends a body, whatever it is handed. */
 export function bodiless(path: string): ApiMethod {
   return () => postApi(path)

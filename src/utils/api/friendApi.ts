@@ -1,8 +1,10 @@
 // Friends, friend requests, identity, recommendations and people nearby.
-import { named, renamed } from './define'
+import { named, renamed, typed } from './define'
+import type { RecommendationData } from '@/model/recommendation'
 
 export const friendApi = {
-  ...named('/enterprise/im/', ['getPushFriends', 'updateIdentity', 'updateUserInfoShow']),
+  getPushFriends: typed<object, RecommendationData>('/enterprise/im/getPushFriends'),
+  ...named('/enterprise/im/', ['updateIdentity', 'updateUserInfoShow']),
   ...named('/enterprise/friend/', ['addNoApply', 'setNickname', 'setSearchname']),
   ...renamed('/enterprise/friend/', { delFriend: 'del', addFriend: 'add', applyList: 'index', acceptApply: 'update' }),
   ...renamed('/enterprise/nearby/', { nearbySet: 'set', nearbyGet: 'get' }),

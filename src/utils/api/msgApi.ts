@@ -1,27 +1,36 @@
 // Chat, contacts, groups, favourites, greetings, clock-in tasks, live and translation.
 import { ServerConfig } from './config'
-import { named, renamed } from './define'
+import { named, renamed, typed } from './define'
+import type { ChatMessage } from '@/model/chatMessage'
+import type { ContactEntry, SilentAnswer } from '@/model/conversationList'
+import type { EmojiGroup } from '@/model/emoji'
+import type { GroupMemberRow } from '@/model/group'
+
+const IM = '/enterprise/im/'
 
 export const msgApi = {
-  ...named('/enterprise/im/', [
+  initContacts: typed<object, ContactEntry[]>(`${IM}getContacts`),
+  getTmpContacts: typed<object, ContactEntry[]>(`${IM}getTmpContacts`),
+  getMessageList: typed<object, ChatMessage[]>(`${IM}getMessageList`),
+  sendMessage: typed<object, ChatMessage>(`${IM}sendMessage`),
+  silent: typed<{ toContactId: number | string; type?: 2 }, SilentAnswer | null>(`${IM}silent`),
+  emoji: typed<object, EmojiGroup[]>('/enterprise/common/emoji'),
+  groupUserList: typed<{ group_id: number | string }, GroupMemberRow[]>('/enterprise/group/groupUserList'),
+  ...named(IM, [
     'realNameAuth',
     'msgAndFriendLogs',
     'closetmpchat',
-    'getTmpContacts',
     'chatbgset',
     'msglogclean',
     'msglogdatelist',
     'msglog',
     'userinfochange',
     'besearch',
-    'getMessageList',
-    'sendMessage',
     'collectMessage',
     'collectMessageList',
     'collectpwd',
     'collectcheck',
     'pagesize',
-    'silent',
     'removeMessage',
     'forwardMessage',
     'setMsgIsRead',
@@ -32,8 +41,7 @@ export const msgApi = {
   ]),
   // Stored without the leading "/"; the client joins them like the others.
   ...named('enterprise/im/', ['searchUser', 'updateUserInfo', 'editAccount', 'editPassword']),
-  ...renamed('/enterprise/im/', {
-    initContacts: 'getContacts',
+  ...renamed(IM, {
     getGreeting: 'greeting',
     setChatTopAPI: 'setChatTop',
     delChatAPI: 'delChat',
@@ -47,7 +55,6 @@ export const msgApi = {
     'createInterestSquare',
     'joinGroup',
     'editGroupUserName',
-    'groupUserList',
     'setNotice',
     'groupInfo',
     'groupSetting',
@@ -66,7 +73,6 @@ export const msgApi = {
     'quickreplylist',
     'quickreplyedit',
     'quickreplydel',
-    'emoji',
     'getpointlog',
     'logoff',
     'ai',

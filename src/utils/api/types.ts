@@ -23,5 +23,8 @@ export interface ApiFailure {
 /** Test `code === 0` (or another code) before reading `data`: a failure has no `code`. */
 export type ApiResult<T = unknown> = ApiEnvelope<T> | ApiFailure
 
-/** One API method: posts its one body record (or none) to its path. */
-export type ApiMethod = <T = unknown>(body?: object) => Promise<ApiResult<T>>
+/**
+ * One API method: posts its one body record (or none) to its path. `B` is what the body holds and
+ * `D` what the answer's `data` holds, both named once where the module defines the method.
+ */
+export type ApiMethod<B extends object = object, D = unknown> = (body?: B) => Promise<ApiResult<D>>

@@ -4,8 +4,6 @@ import { useLoginStore } from '@/store/login'
 import { emit, listenerCount, on } from '@/platform/bus'
 import { currentPages, goBack, openPage, pageUrl, setPagesVisible } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import { GROUP_CHANGE_EVENT } from '@/realtime/dispatcher'
-import { SOCKET_FRAME_EVENT } from '@/realtime/socketClient'
 import type { ChatMessage } from '@/model/chatMessage'
 import {
   byPath,
@@ -24,6 +22,7 @@ import {
   type Sent,
 } from './fixtures'
 import { rootState } from '@/shell/rootState'
+import { BUS_EVENTS } from '@/constants'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -34,7 +33,7 @@ let world: Harness
 let sent: Sent[]
 const page = () => world.pages[0]!
 const list = () => page().ctx.list.value
-const frame = (type: string, data: unknown) => emit(SOCKET_FRAME_EVENT, { type, data })
+const frame = (type: string, data: unknown) => emit(BUS_EVENTS.getPositonsOrder, { type, data })
 const reads = () => byPath(sent, 'setMsgIsRead').map((s) => (s.body.messages as ChatMessage).id)
 const own = (n: number, over: Partial<ChatMessage> = {}) =>
   msg(n, { fromUser: me, toContactId: PEER, toUser: PEER, ...over })
@@ -197,7 +196,7 @@ describe('recalls', () => {
 
 describe('group changes', () => {
   beforeEach(() => openChat({ id: 'group-5' }))
-  const change = (type: string, data: Record<string, unknown>) => emit(GROUP_CHANGE_EVENT, { type, data })
+  const change = (type: string, data: Record<string, unknown>) => emit(BUS_EVENTS.updateGroup, { type, data })
 
   it.each([
     { whose: "this user's", user_id: ME, role: 2 },
@@ -233,12 +232,12 @@ describe('group changes', () => {
 describe('leaving the chat', () => {
   it('takes off its own listeners only, and polls no more', async () => {
     const other = vi.fn()
-    on(SOCKET_FRAME_EVENT, other)
+    on(BUS_EVENTS.getPositonsOrder, other)
     await openChat()
-    const listeners = listenerCount(SOCKET_FRAME_EVENT)
+    const listeners = listenerCount(BUS_EVENTS.getPositonsOrder)
     await goBack()
     await settled()
-    expect(listenerCount(SOCKET_FRAME_EVENT)).toBe(listeners - 1)
+    expect(listenerCount(BUS_EVENTS.getPositonsOrder)).toBe(listeners - 1)
     frame('simple', msg(1))
     expect(other).toHaveBeenCalledTimes(1)
     expect(list()).toEqual([])

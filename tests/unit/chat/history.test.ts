@@ -5,7 +5,7 @@ import { goBack, openPage, pageUrl } from '@/platform/router'
 import { useFriendStore } from '@/store/friend'
 import type { ChatMessage } from '@/model/chatMessage'
 import { MESSAGE_STATUS } from '@/model/chatMessage'
-import { SOCKET_FRAME_EVENT } from '@/realtime/socketClient'
+import { BUS_EVENTS } from '@/constants'
 import {
   byPath,
   CHAT,
@@ -221,7 +221,7 @@ describe('two chat pages on the stack', () => {
     await openChat({ id: 13 })
     const [lower, upper] = world.pages
     expect(ids(upper!)).toEqual([])
-    emit(SOCKET_FRAME_EVENT, { type: 'simple', data: msg(3) })
+    emit(BUS_EVENTS.getPositonsOrder, { type: 'simple', data: msg(3) })
     expect(ids(upper!)).toEqual([])
     await goBack()
     await settled()

@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, listenerCount, off, on, once, resetBus } from '@/platform/bus'
 
+// The bus itself knows no events: these are the tests' own, beside the app's.
+declare module '@/platform/bus' {
+  interface BusEvents {
+    frame: [frame: { type: string }, extra?: number]
+    status: []
+    failure: []
+    e: [value?: unknown]
+    once: [value: string]
+    nobody: []
+  }
+}
+
 beforeEach(() => {
   resetBus()
   vi.restoreAllMocks()
@@ -9,9 +21,9 @@ beforeEach(() => {
 describe('event bus', () => {
   it('calls handlers in the order they were added, with the emitted values', () => {
     const seen: string[] = []
-    on('getPositonsOrder', (frame: { type: string }) => seen.push(`dispatcher ${frame.type}`))
-    on('getPositonsOrder', (frame: { type: string }, extra: number) => seen.push(`chat ${frame.type} ${extra}`))
-    emit('getPositonsOrder', { type: 'text' }, 2)
+    on('frame', (frame) => seen.push(`dispatcher ${frame.type}`))
+    on('frame', (frame, extra) => seen.push(`chat ${frame.type} ${extra}`))
+    emit('frame', { type: 'text' }, 2)
     expect(seen).toEqual(['dispatcher text', 'chat text 2'])
   })
 
@@ -19,13 +31,13 @@ describe('event bus', () => {
     const seen: string[] = []
     const a = () => seen.push('a')
     const b = () => seen.push('b')
-    on('socketStatus', a)
-    on('socketStatus', b)
-    on('connectError', a)
-    off('socketStatus', a)
-    off('socketStatus', () => seen.push('never added'))
-    emit('socketStatus')
-    emit('connectError')
+    on('status', a)
+    on('status', b)
+    on('failure', a)
+    off('status', a)
+    off('status', () => seen.push('never added'))
+    emit('status')
+    emit('failure')
     expect(seen).toEqual(['b', 'a'])
   })
 
@@ -70,11 +82,11 @@ describe('event bus', () => {
 
   it('calls a once handler for the next emit only', () => {
     const fn = vi.fn()
-    once('group_webrtc_user', fn)
-    emit('group_webrtc_user', 'x')
-    emit('group_webrtc_user', 'y')
+    once('once', fn)
+    emit('once', 'x')
+    emit('once', 'y')
     expect(fn.mock.calls).toEqual([['x']])
-    expect(listenerCount('group_webrtc_user')).toBe(0)
+    expect(listenerCount('once')).toBe(0)
   })
 
   it('lets off remove a once handler before it fires', () => {

@@ -9,18 +9,17 @@ import type { AudioPlayer } from '@/platform/device/types'
 import { pageUrl, relaunch } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/constants'
+import { STORAGE_KEYS, BUS_EVENTS } from '@/constants'
 import { appConfig } from '@/pages'
 import { msgApi } from '@/utils/request'
 import { useMessageStore } from '@/store/message'
-import { GROUP_CHANGE_EVENT } from '@/realtime/dispatcher'
 import { isChatPayload, MESSAGE_SOUND } from '@/realtime/chatFrames'
-import { SOCKET_FRAME_EVENT, type SocketFrame } from '@/realtime/socketClient'
 import type { ChatMessage } from '@/model/chatMessage'
 import type { ChatContext } from './chatContext'
 import { appendUnique, findMessage, mergeMessage, type MessagePatch } from './messageList'
 import { type FieldRecord, intOf, isOne, isRecord, sameId } from '@/model/guards'
 import { type AppSetting } from '@/model/config'
+import type { SocketFrame } from '@/model/frame'
 
 /** Call events that show in the chat; the rest of the signalling is the call page's. */
 const CALL_EVENTS: readonly unknown[] = ['calling', 'hangup', 'otherOpt']
@@ -216,15 +215,15 @@ export function useChatFrames(ctx: ChatContext) {
   function listen(): void {
     if (listening) return
     listening = true
-    on(SOCKET_FRAME_EVENT, onFrame)
-    on(GROUP_CHANGE_EVENT, onGroupChange)
+    on(BUS_EVENTS.getPositonsOrder, onFrame)
+    on(BUS_EVENTS.updateGroup, onGroupChange)
   }
 
   /** Takes off this page's own two handlers, and no one else's. */
   function stop(): void {
     if (listening) {
-      off(SOCKET_FRAME_EVENT, onFrame)
-      off(GROUP_CHANGE_EVENT, onGroupChange)
+      off(BUS_EVENTS.getPositonsOrder, onFrame)
+      off(BUS_EVENTS.updateGroup, onGroupChange)
       listening = false
     }
     for (const player of players) player.destroy()

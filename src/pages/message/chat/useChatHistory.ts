@@ -115,7 +115,7 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   async function getHistory(kind: HistoryKind, forMention = false): Promise<void> {
     const asked = generation
     const { body, lastId } = requestBody(kind)
-    const res = await msgApi.getMessageList<ChatMessage[]>(body)
+    const res = await msgApi.getMessageList(body)
     if (stopped) return
     if (asked !== generation) {
       // The list was emptied meanwhile; the poll chain must not end with the dropped answer.

@@ -150,7 +150,7 @@ export function useChatSend(ctx: ChatContext) {
   }
 
   async function post(message: ChatMessage): Promise<void> {
-    const res = await msgApi.sendMessage<ChatMessage>(withoutLocalFields(message))
+    const res = await msgApi.sendMessage(withoutLocalFields(message))
     ctx.curMsg.value = ''
     // The API client has already shown the server's words or the network failure, once.
     if (res.code === 0) await confirmed(message, res.data)

@@ -1,0 +1,38 @@
+// What one page calls on another through the page stack: the chat info page clears or refreshes
+// the chat beneath it, the history search jumps it to a message, the contact picker reads the
+// message being forwarded. Each page that offers such a hand-off declares it here and exposes it
+// (defineExpose); callers reach it through `pageBelow`, typed by the route they name.
+import type { Ref } from 'vue'
+import type { ChosenMessage } from '@/model/chatMessage'
+import { currentPages } from '@/platform/router'
+import type { HistoryMode } from '@/pages/message/chat/useChatHistory'
+
+export interface ChatPageHandoff {
+  /** Jumps the list to a message of the history (the history search). */
+  historyMsg(record: HistoryMode): void
+  /** Empties the list after the history was cleared (the chat info page). */
+  clearRecords(): void
+  /** Reads the conversation again after its settings changed (the chat info page). */
+  updateContact(): void
+  /** The message the action menu chose, for the contact picker to forward. */
+  curMsg: ChosenMessage | ''
+}
+
+/** Route → what its page offers the pages above it. */
+export interface PageHandoffs {
+  'pages/message/chat': ChatPageHandoff
+}
+
+/** What a page passes to defineExpose for its hand-off: plain values may stay in their refs. */
+export type Exposed<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? T[K] : T[K] | Ref<T[K]> }
+
+/** The hand-off of the nearest open page of this route beneath the top page, or null. */
+export function pageBelow<R extends keyof PageHandoffs>(route: R): PageHandoffs[R] | null {
+  const pages = currentPages()
+  for (let i = pages.length - 2; i >= 0; i--) {
+    const page = pages[i]!
+    // The page exposes what its route declares here; a page not mounted yet has no vm.
+    if (page.route === route) return (page.vm as PageHandoffs[R] | null) ?? null
+  }
+  return null
+}
