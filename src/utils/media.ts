@@ -1,11 +1,11 @@
 // Picking, showing, dropping and uploading the pictures and videos of a form. A page keeps its own
 // list, replaces it with what a picker resolves, and uploads the list when the form is sent.
-import { IMAGE_MAX_BYTES, MAX_PICK_IMAGES, STORAGE_KEYS, VIDEO_MAX_BYTES } from '@/constants'
+import { IMAGE_MAX_BYTES, MAX_PICK_IMAGES, VIDEO_MAX_BYTES } from '@/constants'
 import { device } from '@/platform/device'
 import type { DeviceError, PickedFile, SourceType } from '@/platform/device/types'
-import { uploadFile, type UploadResult } from '@/platform/http'
-import { getStorage } from '@/platform/storage'
 import { showActionSheet, showToast } from '@/platform/ui'
+import { uploadApi } from '@/utils/api/upload'
+import type { ApiEnvelope } from '@/utils/api/types'
 
 /** A video as the pickers hand it over; `tempFilePath` is the local file. */
 export interface PickedVideoFile {
@@ -122,16 +122,18 @@ export function removeAt<T>(list: T[], index: number): T[] {
 }
 
 /**
- * Uploads every file at once (field "file", the session token as `Authorization`) and resolves
- * with the raw answers in list order; the caller reads each body as an envelope. The first failed
- * transfer rejects; uploads already finished stay on the server.
+ * Uploads every file at once through the API's upload path and resolves with the answers in list
+ * order; the caller tests each one's `code` (its `data` is the stored file's address). The first
+ * transfer that gets no answer rejects with its failure, already reported to the user; uploads
+ * already finished stay on the server.
  */
-export function uploadFiles(files: readonly UploadSource[], url: string): Promise<UploadResult[]> {
-  const token = String(getStorage(STORAGE_KEYS.authToken) ?? '')
+export function uploadFiles(files: readonly UploadSource[], url: string): Promise<ApiEnvelope<string>[]> {
   return Promise.all(
-    files.map((f) =>
-      uploadFile({ url, filePath: f.path ?? f.tempFilePath, name: 'file', header: { Authorization: token } }),
-    ),
+    files.map(async (f) => {
+      const res = await uploadApi<string>({ url, filePath: f.path ?? f.tempFilePath ?? '' })
+      if (res.code === undefined) throw res
+      return res
+    }),
   )
 }
 

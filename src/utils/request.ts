@@ -11,6 +11,7 @@ import { shopMalApi } from './api/shopMalApi'
 export { ServerConfig, buildServerConfig } from './api/config'
 export { apiClient, postApi, joinUrl, sessionHeaders } from './api/client'
 export type { ApiClient, ApiRequestConfig } from './api/client'
+export { uploadApi, type UploadRequest } from './api/upload'
 export type { ApiEnvelope, ApiFailure, ApiResult, ApiMethod } from './api/types'
 export type { RecruitMethod } from './api/recruitApi'
 export { msgApi, LoginApi, friendApi, friendCircleApi, recruitApi, minorityApi, shopMalApi }

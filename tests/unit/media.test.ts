@@ -6,6 +6,7 @@ import { ERR_NETWORK } from '@/platform/http'
 import { setStorage } from '@/platform/storage'
 import { ACTION_SHEET_CANCEL, showActionSheet, showToast } from '@/platform/ui'
 import { chooseImageOrVideo, chooseImages, previewImages, removeAt, uploadFiles } from '@/utils/media'
+import { ServerConfig } from '@/utils/api/config'
 
 vi.mock(import('@/platform/ui'), async (original) => ({
   ...(await original()),
@@ -199,18 +200,25 @@ describe('uploadFiles', () => {
     const a = { path: registerFile(new Blob(['a']), 'a.png'), size: 1 }
     const b = { tempFilePath: registerFile(new Blob(['b']), 'b.mp4'), size: 1, type: 'video' as const }
     replies = { 'a.png': later(30, { code: 0, data: '/files/a.png' }), 'b.mp4': later(0, { code: 500, msg: '失败' }) }
-    const answers = await uploadFiles([a, b], 'http://api.test/common/upload/uploadImage')
-    expect(answers.map((r) => JSON.parse(r.data))).toEqual([
+    const answers = await uploadFiles([a, b], `${ServerConfig.apiUrl}/common/upload/uploadImage`)
+    expect(answers).toEqual([
       { code: 0, data: '/files/a.png' },
       { code: 500, msg: '失败' },
     ])
     expect(sent).toHaveLength(2)
     for (const s of sent) {
-      expect(s.url).toBe('http://api.test/common/upload/uploadImage')
-      expect([...s.headers.keys()].map((k) => k.toLowerCase())).toEqual(['authorization'])
+      expect(s.url).toBe(`${ServerConfig.apiUrl}/common/upload/uploadImage`)
+      // The session headers of every API call; the browser sets the multipart type itself.
+      expect([...s.headers.keys()].map((k) => k.toLowerCase()).sort()).toEqual(['authorization', 'cid', 'clientid'])
       expect(s.headers.get('authorization')).toBe('tok-1')
       expect([...s.form.keys()]).toEqual(['file'])
     }
+  })
+
+  it('sends the session token to no other host', async () => {
+    replies = { 'a.png': later(0, { code: 0, data: '/a' }) }
+    await uploadFiles([{ path: registerFile(new Blob(['a']), 'a.png') }], 'https://elsewhere.test/up')
+    expect(sent[0]!.headers.get('authorization')).toBeNull()
   })
 
   it('rejects with the failure of an upload that got no answer', async () => {

@@ -136,7 +136,7 @@ describe('sending a file', () => {
   })
 
   it.each([
-    { answered: 'text that is not JSON', answer: { raw: '<html>502</html>' }, toast: '发送失败' },
+    { answered: 'text that is not JSON', answer: { raw: '<html>502</html>' }, toast: '服务器返回数据异常' },
     { answered: 'code 400', answer: { code: 400, msg: '不支持该文件类型' }, toast: '不支持该文件类型' },
     { answered: 'code 500 without words', answer: { code: 500, msg: '' }, toast: '发送失败' },
     { answered: 'no answer', answer: 'network' as const, toast: '网络连接失败' },

@@ -3,12 +3,9 @@
 // the echo by its client id. Whatever does not end in a stored message ends in the failed state,
 // whose mark sends the same message again.
 import { nextTick, ref } from 'vue'
-import { uploadFile, isHttpFailure } from '@/platform/http'
-import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { STORAGE_KEYS, UPLOAD_MAX_BYTES } from '@/constants'
-import { msgApi } from '@/utils/request'
-import type { ApiEnvelope } from '@/utils/api/types'
+import { UPLOAD_MAX_BYTES } from '@/constants'
+import { msgApi, uploadApi } from '@/utils/request'
 import { getUuid } from '@/utils/utils'
 import { useLoginStore } from '@/store/login'
 import {
@@ -66,15 +63,6 @@ export function senderOf(user: UserInfo): MessageUser {
 }
 
 /** The envelope of an upload answer, which comes as text; undefined when it is none. */
-function envelopeOf(text: string): ApiEnvelope<unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) && typeof value.code === 'number' ? (value as unknown as ApiEnvelope<unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 export function useChatSend(ctx: ChatContext) {
   const login = useLoginStore()
   const recruitStaut = ref(0)
@@ -162,24 +150,14 @@ export function useChatSend(ctx: ChatContext) {
       toast(TOO_LARGE_TEXT)
       return refused(message)
     }
-    let text: string
-    try {
-      const answer = await uploadFile({
-        url: msgApi.uploadUrl,
-        filePath: String(message.content),
-        name: 'file',
-        header: { Authorization: String(getStorage(STORAGE_KEYS.authToken) ?? '') },
-        formData: { message: JSON.stringify(withoutLocalFields(message)) },
-      })
-      text = answer.data
-    } catch (err) {
-      toast(isHttpFailure(err) && err.errMsg ? err.errMsg : SEND_FAILED_TEXT)
-      return refused(message)
-    }
-    const res = envelopeOf(text)
-    if (res?.code === 0) return confirmed(message, res.data)
-    // Uploads do not pass the API client, so their words are shown here.
-    toast(typeof res?.msg === 'string' && res.msg ? res.msg : SEND_FAILED_TEXT)
+    const res = await uploadApi<ChatMessage>({
+      url: msgApi.uploadUrl,
+      filePath: String(message.content),
+      formData: { message: JSON.stringify(withoutLocalFields(message)) },
+    })
+    if (res.code === 0) return confirmed(message, res.data)
+    // The API client has shown the server's words or the failure; a refusal without words gets ours.
+    if (typeof res.code === 'number' && !res.msg) toast(SEND_FAILED_TEXT)
     refused(message)
   }
 
