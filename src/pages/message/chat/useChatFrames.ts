@@ -3,13 +3,12 @@
 // silence, live broadcasts and group changes. Messages of others are reported read only once the
 // user can see them: a frame that lands while the page is covered or the app is in the background
 // waits for the next show, and so does the countdown of a secret message.
-import { off, on } from '@/platform/bus'
 import { device } from '@/platform/device'
 import type { AudioPlayer } from '@/platform/device/types'
 import { pageUrl, relaunch } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { STORAGE_KEYS, BUS_EVENTS } from '@/constants'
+import { STORAGE_KEYS } from '@/constants'
 import { appConfig } from '@/pages'
 import { msgApi } from '@/utils/request'
 import { useMessageStore } from '@/store/message'
@@ -20,6 +19,7 @@ import { appendUnique, findMessage, mergeMessage, type MessagePatch } from './me
 import { type FieldRecord, intOf, isOne, isRecord, sameId } from '@/model/guards'
 import { type AppSetting } from '@/model/config'
 import type { SocketFrame } from '@/model/frame'
+import { usePageEvents, usePageFrames } from '@/realtime/usePageFrames'
 
 /** Call events that show in the chat; the rest of the signalling is the call page's. */
 const CALL_EVENTS: readonly unknown[] = ['calling', 'hangup', 'otherOpt']
@@ -37,7 +37,6 @@ export function useChatFrames(ctx: ChatContext) {
   /** Others' messages that arrived while the user could not see the page. */
   const unseen = new Set<string>()
   const players = new Set<AudioPlayer>()
-  let listening = false
 
   const myId = (): unknown => ctx.me().user_id
   const isOwn = (msg: ChatMessage): boolean => isRecord(msg.fromUser) && sameId(msg.fromUser.id, myId())
@@ -186,19 +185,12 @@ export function useChatFrames(ctx: ChatContext) {
     },
   }
 
-  function onFrame(frame: unknown): void {
-    if (!isRecord(frame) || typeof frame.type !== 'string') return
-    const socketFrame = frame as SocketFrame
-    if (['simple', 'group', 'tempChat', 'webrtc'].includes(socketFrame.type)) onChatFrame(socketFrame)
-    else if (Object.hasOwn(frameHandlers, socketFrame.type)) frameHandlers[socketFrame.type]!(socketFrame.data)
-  }
-
   /** A group change is this user's own when it names no other member. */
   function concernsMe(data: FieldRecord): boolean {
     return data.user_id === undefined || data.user_id === null || sameId(data.user_id, myId())
   }
 
-  function onGroupChange(frame: unknown): void {
+  function onGroupChange(frame: SocketFrame): void {
     if (!isRecord(frame) || !isRecord(frame.data)) return
     const data = frame.data
     const here = sameId(data.group_id, ctx.contactId.value)
@@ -212,23 +204,26 @@ export function useChatFrames(ctx: ChatContext) {
     }
   }
 
-  function listen(): void {
-    if (listening) return
-    listening = true
-    on(BUS_EVENTS.getPositonsOrder, onFrame)
-    on(BUS_EVENTS.updateGroup, onGroupChange)
-  }
+  const byData = (handle: (data: unknown) => void) => (frame: SocketFrame) => handle(frame.data)
+  usePageFrames({
+    simple: onChatFrame,
+    group: onChatFrame,
+    tempChat: onChatFrame,
+    webrtc: onChatFrame,
+    isRead: byData(frameHandlers.isRead!),
+    readAll: byData(frameHandlers.readAll!),
+    silent: byData(frameHandlers.silent!),
+    isOnline: byData(frameHandlers.isOnline!),
+    undoMessage: byData(frameHandlers.undoMessage!),
+    live: byData(frameHandlers.live!),
+  })
+  usePageEvents({ updateGroup: onGroupChange })
 
-  /** Takes off this page's own two handlers, and no one else's. */
+  /** Lets go of the players; the subscriptions end with the page by themselves. */
   function stop(): void {
-    if (listening) {
-      off(BUS_EVENTS.getPositonsOrder, onFrame)
-      off(BUS_EVENTS.updateGroup, onGroupChange)
-      listening = false
-    }
     for (const player of players) player.destroy()
     players.clear()
   }
 
-  return { listen, stop, onSeen }
+  return { stop, onSeen }
 }

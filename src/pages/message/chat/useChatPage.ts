@@ -47,7 +47,6 @@ export function useChatPage(scroller: ChatScroller, bar: () => ChatInputBar | nu
     age.value = Number(user.age) || 0
     sex.value = user.sex === undefined || user.sex === null || user.sex === '' ? UNKNOWN_SEX : Number(user.sex)
     ctx.destructionTime.value = destructionTimeOf(user)
-    frames.listen()
     send.sendGreeting(query.greeted)
   })
 
