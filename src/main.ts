@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import './styles/tokens.css'
 import { getApp } from '@/platform/app'
 import { $api } from '@/utils/request'
 import { $util } from '@/utils/utils'

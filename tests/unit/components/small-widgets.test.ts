@@ -37,8 +37,8 @@ describe('user-avator', () => {
     useLoginStore().appSetting = { voiceStatus: true, vibrateStatus: false, circleAvatar }
     const img = mount(UserAvator, { props: { src: '/files/a.jpg', width: 128 } }).get('img')
     expect(img.classes()).toContain(shape)
-    expect(img.attributes('style')).toContain('width: calc(128 * var(--rpx) * var(--amplified_base))')
-    expect(img.attributes('style')).toContain('height: calc(80 * var(--rpx) * var(--amplified_base))')
+    expect(img.attributes('style')).toContain('width: calc(128 * var(--u))')
+    expect(img.attributes('style')).toContain('height: calc(80 * var(--u))')
   })
 
   it('keeps the shape it was created with', async () => {
