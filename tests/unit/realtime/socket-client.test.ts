@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { on, resetBus } from '@/platform/bus'
+import { showToast } from '@/platform/ui'
+import { ServerConfig } from '@/utils/request'
+import { SocketClient, socketIo } from '@/realtime/socketClient'
+import { FakeWebSocket, installFakeWebSocket, lastSocket } from '../support/fake-websocket'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+
+/** Every app-wide event the client emits, in order. */
+function listen(): { events: string[]; frames: unknown[] } {
+  const events: string[] = []
+  const frames: unknown[] = []
+  on('socketStatus', (up: boolean) => events.push(`socketStatus ${up}`))
+  on('connectError', (...args: unknown[]) => events.push(`connectError${args.length ? ' with a value' : ''}`))
+  on('getPositonsOrder', (frame: unknown) => frames.push(frame))
+  return { events, frames }
+}
+
+function connected(client = new SocketClient()): { client: SocketClient; ws: FakeWebSocket } {
+  client.connectSocketInit({ type: 'ping' })
+  return { client, ws: lastSocket() }
+}
+
+beforeEach(() => {
+  resetBus()
+  installFakeWebSocket()
+  vi.mocked(showToast).mockClear()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('SocketClient set-up', () => {
+  it('starts with its defaults and marks the error handling in place at the first connect', () => {
+    for (const client of [socketIo, new SocketClient()]) {
+      expect(client).toMatchObject({
+        socketTask: undefined,
+        is_open_socket: false,
+        url: ServerConfig.wssUrl,
+        data: undefined,
+        connectNum: 1,
+        init: false,
+        timeout: 20000,
+        heartbeatInterval: undefined,
+      })
+    }
+    const { client, ws } = connected()
+    expect(client.init).toBe(true)
+    expect(client.data).toEqual({ type: 'ping' })
+    expect(ws.url).toBe(ServerConfig.wssUrl)
+  })
+
+  it('takes a first frame, a period and a URL when given', () => {
+    const client = new SocketClient({ type: 'pong' }, 5000, 'ws://other/wss')
+    expect(client).toMatchObject({ data: { type: 'pong' }, timeout: 5000, url: 'ws://other/wss' })
+  })
+})
+
+type Step = 'open' | 'error' | 'close'
+const times = <T>(n: number, steps: T): T[] => Array.from({ length: n }, () => steps)
+
+describe('failure count', () => {
+  // Each entry is one connection and the events its socket reports, in order.
+  const err: Step[] = ['error']
+  const failure: Step[] = ['error', 'close']
+  const cases: [string, Step[][], number, number][] = [
+    ['five errors in a row only raise the count', times(5, err), 6, 0],
+    ['the sixth error reports once and starts again', times(6, err), 1, 1],
+    ['a close while the count stands at 6 reports', [...times(5, err), ['close']], 1, 1],
+    ['a close below 6 does nothing', [err, ['close']], 2, 0],
+    ['a browser failure (error, then close) four times', times(4, failure), 5, 0],
+    ['the close after the fifth failed error reports', times(5, failure), 1, 1],
+    ['an open in between resets the count', [...times(4, err), ['open', 'close'], ...times(5, err)], 6, 0],
+    ['twelve errors report twice', times(12, err), 1, 2],
+  ]
+
+  it.each(cases)('%s', (_name, connections, count, reports) => {
+    const { events } = listen()
+    const client = new SocketClient()
+    for (const steps of connections) {
+      client.connectSocketInit({ type: 'ping' })
+      const ws = lastSocket()
+      for (const step of steps) {
+        if (step === 'open') ws.open()
+        else if (step === 'error') ws.fail()
+        else ws.end(1006)
+      }
+    }
+    expect(client.connectNum).toBe(count)
+    expect(events.filter((e) => e.startsWith('connectError'))).toEqual(times(reports, 'connectError'))
+  })
+
+  it('takes the socket down on an error or a close, and does not reconnect by itself', () => {
+    vi.useFakeTimers()
+    for (const end of [(ws: FakeWebSocket) => ws.fail(), (ws: FakeWebSocket) => ws.end(1000)]) {
+      const { client, ws } = connected()
+      ws.open()
+      end(ws)
+      expect(client).toMatchObject({ socketTask: undefined, is_open_socket: false, heartbeatInterval: undefined })
+      const made = FakeWebSocket.made.length
+      vi.advanceTimersByTime(120000)
+      expect(FakeWebSocket.made.length).toBe(made)
+      expect(ws.sent.length).toBe(1)
+    }
+  })
+})
+
+describe('open and heartbeat', () => {
+  it('reports the open, sends the first frame at once and a ping every 20000 ms until the close', () => {
+    vi.useFakeTimers()
+    const { events } = listen()
+    const { client, ws } = connected()
+    expect(ws.sent).toEqual([])
+    ws.open()
+    expect(events).toEqual(['socketStatus true'])
+    expect(client.is_open_socket).toBe(true)
+    expect(ws.frames()).toEqual([{ type: 'ping' }])
+    vi.advanceTimersByTime(19999)
+    expect(ws.sent.length).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(ws.sent.length).toBe(2)
+    vi.advanceTimersByTime(40000)
+    expect(ws.frames()).toEqual(times(4, { type: 'ping' }))
+    ws.end(1000)
+    vi.advanceTimersByTime(60000)
+    expect(ws.sent.length).toBe(4)
+  })
+
+  it('keeps one heartbeat across reconnects', () => {
+    vi.useFakeTimers()
+    const client = new SocketClient()
+    for (let i = 0; i < 3; i++) {
+      client.connectSocketInit({ type: 'ping' })
+      lastSocket().open()
+    }
+    const ws = lastSocket()
+    vi.advanceTimersByTime(20000)
+    expect(ws.sent.length).toBe(2)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+})
+
+describe('inbound frames', () => {
+  it.each([
+    ['not JSON', 'hello'],
+    ['an empty message', ''],
+    ['an empty text', '""'],
+    ['null', 'null'],
+    ['an empty object', '{}'],
+    ['an empty list', '[]'],
+    ['a list', '[{"type":"text"}]'],
+    ['a bare number', '5'],
+  ])('drops %s', (_name, text) => {
+    const { frames } = listen()
+    const { ws } = connected()
+    ws.open()
+    ws.receive(text)
+    expect(frames).toEqual([])
+  })
+
+  it('hands each frame to the listeners, parsed', () => {
+    const { frames } = listen()
+    const { ws } = connected()
+    ws.open()
+    ws.receive('{"type":"init","client_id":"c1"}')
+    ws.receive('{"type":"text","data":{"id":"m1"}}')
+    expect(frames).toEqual([
+      { type: 'init', client_id: 'c1' },
+      { type: 'text', data: { id: 'm1' } },
+    ])
+  })
+})
+
+describe('a replaced socket', () => {
+  it('is not heard from once a newer socket exists', () => {
+    const { events, frames } = listen()
+    const client = new SocketClient()
+    client.connectSocketInit({ type: 'ping' })
+    const old = lastSocket()
+    client.connectSocketInit({ type: 'ping' })
+    const current = lastSocket()
+    old.open()
+    old.receive('{"type":"text"}')
+    old.fail()
+    old.end(1006)
+    expect(events).toEqual([])
+    expect(frames).toEqual([])
+    expect(client.connectNum).toBe(1)
+    expect(client.checkStatus()).toBe(true)
+    current.open()
+    expect(events).toEqual(['socketStatus true'])
+  })
+
+  it('cannot take down the socket that replaced it with a late close', () => {
+    const client = new SocketClient()
+    client.connectSocketInit({ type: 'ping' })
+    const old = lastSocket()
+    old.fail()
+    client.connectSocketInit({ type: 'ping' })
+    lastSocket().open()
+    old.end(1006)
+    expect(client.is_open_socket).toBe(true)
+    expect(client.checkStatus()).toBe(true)
+  })
+})
+
+describe('send, checkStatus and Close', () => {
+  it('drops a frame while there is no socket, and sends JSON text once there is one', () => {
+    const client = new SocketClient()
+    expect(() => client.send({ type: 'pong' })).not.toThrow()
+    client.connectSocketInit({ type: 'ping' })
+    const ws = lastSocket()
+    ws.open()
+    client.send({ type: 'bindUid', user_id: 7, token: 't' })
+    expect(ws.sent.at(-1)).toBe('{"type":"bindUid","user_id":7,"token":"t"}')
+  })
+
+  it.each([
+    ['connecting', 0, true],
+    ['open', 1, true],
+    ['closing', 2, false],
+    ['closed', 3, false],
+  ])('is alive while the socket is %s: %s', (_name, state, alive) => {
+    const { client, ws } = connected()
+    ws.readyState = state
+    expect(client.checkStatus()).toBe(alive)
+  })
+
+  it('is dead without a socket', () => {
+    expect(new SocketClient().checkStatus()).toBe(false)
+  })
+
+  it('closes only an open socket, and confirms once the close has gone through', () => {
+    const { client, ws } = connected()
+    client.Close()
+    expect(ws.closeCalls).toBe(0)
+    ws.open()
+    client.Close()
+    expect(ws.closeCalls).toBe(1)
+    expect(showToast).not.toHaveBeenCalled()
+    ws.end(1000)
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: 'SocketTask 关闭成功', icon: 'none' }]])
+  })
+})
