@@ -149,15 +149,27 @@ function sameKey(entry: ContactEntry, pinned: boolean, time: number): boolean {
   return isPinned(entry) === pinned && sendTime(entry) === time
 }
 
+/**
+ * The sorted list as the searches read it: all of it, or all but the entry at `skip`, without a
+ * copy (a moved entry is sought among the others while it still stands in the list).
+ */
+interface SortedView {
+  list: readonly ContactEntry[]
+  skip: number
+}
+
+const viewLength = (v: SortedView): number => (v.skip < 0 ? v.list.length : v.list.length - 1)
+const viewAt = (v: SortedView, i: number): ContactEntry => v.list[v.skip < 0 || i < v.skip ? i : i + 1]!
+
 /** The first place in the sorted list whose entry does not belong before `entry`. */
-function lowerBound(list: readonly ContactEntry[], entry: ContactEntry): number {
+function lowerBound(view: SortedView, entry: ContactEntry): number {
   const pinned = isPinned(entry)
   const time = sendTime(entry)
   let lo = 0
-  let hi = list.length
+  let hi = viewLength(view)
   while (lo < hi) {
     const mid = (lo + hi) >>> 1
-    if (goesBefore(list[mid]!, pinned, time)) lo = mid + 1
+    if (goesBefore(viewAt(view, mid), pinned, time)) lo = mid + 1
     else hi = mid
   }
   return lo
@@ -167,34 +179,47 @@ function lowerBound(list: readonly ContactEntry[], entry: ContactEntry): number 
  * Where a stable sort would put `entry` into a sorted list, given that it stood at `from` (the
  * list's length for a new entry): after its equals that stood before it, before the others.
  */
-function placeOf(rest: readonly ContactEntry[], entry: ContactEntry, from: number): number {
-  const lo = lowerBound(rest, entry)
+function placeOf(view: SortedView, entry: ContactEntry, from: number): number {
+  const lo = lowerBound(view, entry)
   const pinned = isPinned(entry)
   const time = sendTime(entry)
+  const length = viewLength(view)
   // Times are mostly unique: the end of the equals is searched for only when there are some.
-  if (lo === rest.length || !sameKey(rest[lo]!, pinned, time)) return lo
+  if (lo === length || !sameKey(viewAt(view, lo), pinned, time)) return lo
   let end = lo
-  let hi = rest.length
+  let hi = length
   while (end < hi) {
     const mid = (end + hi) >>> 1
-    if (goesBefore(rest[mid]!, pinned, time) || sameKey(rest[mid]!, pinned, time)) end = mid + 1
+    const other = viewAt(view, mid)
+    if (goesBefore(other, pinned, time) || sameKey(other, pinned, time)) end = mid + 1
     else hi = mid
   }
   return Math.min(Math.max(from, lo), end)
 }
 
-/** A copy of the sorted list with the entry at `from` replaced by `entry`, moved to its place. */
+/**
+ * A copy of the sorted list with the entry at `from` replaced by `entry`, moved to its place. The
+ * place is sought while the entry still stands in the list (the search skips it), so the copy is
+ * made once; an entry that stays where it was is written over in place in the copy.
+ */
 function replaceSorted(list: readonly ContactEntry[], from: number, entry: ContactEntry): ContactEntry[] {
+  const to = placeOf({ list, skip: from }, entry, from)
   const next = list.slice()
+  if (to === from) {
+    next[to] = entry
+    return next
+  }
+  // Array splices move the entries between with one block move each; copyWithin on an array of
+  // objects walks them one by one, many times slower.
   next.splice(from, 1)
-  next.splice(placeOf(next, entry, from), 0, entry)
+  next.splice(to, 0, entry)
   return next
 }
 
 /** A copy of the sorted list with `entry`, which stood at `from`, in its place. */
 function insertSorted(rest: readonly ContactEntry[], entry: ContactEntry, from: number): ContactEntry[] {
   const next = rest.slice()
-  next.splice(placeOf(next, entry, from), 0, entry)
+  next.splice(placeOf({ list: rest, skip: -1 }, entry, from), 0, entry)
   return next
 }
 
@@ -204,7 +229,7 @@ function insertSorted(rest: readonly ContactEntry[], entry: ContactEntry, from: 
  * still found, by a walk over the list.
  */
 function positionOf(list: readonly ContactEntry[], entry: ContactEntry): number {
-  const at = list.indexOf(entry, lowerBound(list, entry))
+  const at = list.indexOf(entry, lowerBound({ list, skip: -1 }, entry))
   return at >= 0 ? at : list.indexOf(entry)
 }
 

@@ -7,11 +7,12 @@ import { STORAGE_KEYS } from '@/constants'
 import { ServerConfig } from '@/utils/api/config'
 import { messageConversationId, SECRET_MESSAGE_LABEL, type ChatMessage, type UserId } from '@/model/chatMessage'
 import { useMessageStore } from '@/store/message'
-import { findContact, type ContactEntry } from '@/model/conversationList'
+import { findContact, type ContactEntry, type ContactPatch } from '@/model/conversationList'
 import { initContacts as reloadContacts } from './contactsReload'
 import { currentUser, hasFields } from './frameFields'
 import { type FieldRecord, findById, isId, isOne, isRecord, sameId } from '@/model/guards'
 import { type AppSetting } from '@/model/config'
+import type { UserInfo } from '@/model/user'
 import { rootState } from '@/shell/rootState'
 import { kindLabel } from '@/model/messageLabels'
 
@@ -63,8 +64,8 @@ function senderOf(msg: ChatMessage): FieldRecord {
 }
 
 /** Own: sent by the signed-in user, from this phone or another of the user's clients. */
-export function isOwnMessage(msg: ChatMessage): boolean {
-  return sameId(senderOf(msg).id, currentUser().user_id)
+export function isOwnMessage(msg: ChatMessage, me: unknown = currentUser().user_id): boolean {
+  return sameId(senderOf(msg).id, me)
 }
 
 export const SYSTEM_CONTACT = 'system'
@@ -142,26 +143,30 @@ function lastMessageFields(
 }
 
 /** Puts a chat or call message into the conversation list. */
-export function appendMessage(frame: ChatFrame, store: MessageStore = useMessageStore()): void {
+export function appendMessage(
+  frame: ChatFrame,
+  store: MessageStore = useMessageStore(),
+  user: UserInfo = currentUser(),
+): void {
   const msg = frame.data
   if (sameId(msg.toContactId, SYSTEM_CONTACT)) {
     store.sysUnread += 1
     return
   }
-  const user = currentUser()
-  const own = isOwnMessage(msg)
+  const own = isOwnMessage(msg, user.user_id)
   // The user's own message from another device names the user; the conversation is in `toUser`.
   const key = messageConversationId(msg, user.user_id) ?? msg.toContactId
   const increment = own ? 0 : 1
   const last = lastMessageFields(msg)
   const entry = conversationOf(store, key)
   if (entry) {
-    const next: ContactEntry = { ...entry, ...last, unread: unreadOf(entry) + increment }
+    // Only what changes: the store lays it over the entry it holds.
+    const next: ContactPatch = { id: entry.id, ...last, unread: unreadOf(entry) + increment }
     const named = msg.call_user_ids
     if (Array.isArray(named) && named.length && named.some((id) => sameId(id, user.user_id))) {
       next.call_user_ids = { id: named, msg_id: msg.id }
     }
-    store.updateContacts(next)
+    store.frameSteps.updateContacts(next)
   } else {
     const sender = senderOf(msg)
     // An own message from another device carries only the user's own name and avatar, which
@@ -177,10 +182,10 @@ export function appendMessage(frame: ChatFrame, store: MessageStore = useMessage
       dep_id: 0,
       unread: increment,
     }
-    store.initContacts([created, ...store.contacts])
+    store.frameSteps.initContacts([created, ...store.contacts])
     if (own) void reloadContacts()
   }
-  store.catchSocketAction(frame)
+  store.frameSteps.catchSocketAction(frame)
 }
 
 /** Should the message sound play for this message from somebody else? */
@@ -203,6 +208,8 @@ export function handleChatFrame(frame: ChatFrame): void {
     createMessage(msg)
   }
   const store = useMessageStore()
-  if (!isOwnMessage(msg) && wantsSound(msg, store)) playSound()
-  appendMessage(frame, store)
+  // Read once: every step of the frame asks who the user is.
+  const user = currentUser()
+  if (!isOwnMessage(msg, user.user_id) && wantsSound(msg, store)) playSound()
+  appendMessage(frame, store, user)
 }

@@ -1,6 +1,7 @@
 // Small readers for the fields of websocket frames. A frame is whatever JSON the server pushed, so
 // every field is checked for its type before the dispatcher acts on it; a frame that fails a check
 // is dropped as a whole rather than half applied.
+import { toRaw } from 'vue'
 import { useLoginStore } from '@/store/login'
 import { isId, isRecord, type FieldRecord } from '@/model/guards'
 import { type UserInfo } from '@/model/user'
@@ -56,6 +57,7 @@ export function pick(value: FieldRecord, keys: readonly string[]): FieldRecord {
 
 /** The signed-in user now; read afresh for every frame, since a sign-in or a switch may come between two. */
 export function currentUser(): UserInfo {
-  const user = useLoginStore().userInfo
+  // The plain record: its fields are read on every frame, and never written through it.
+  const user = toRaw(useLoginStore().userInfo)
   return isRecord(user) ? user : {}
 }

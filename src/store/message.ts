@@ -3,7 +3,7 @@
 // conversations and a chat frame changes one of them, so it sits in a shallow ref and each action
 // swaps in a new array; the ordering rules live in ./contacts.
 import { defineStore } from 'pinia'
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef, markRaw } from 'vue'
 import { flushStorage, getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS } from '@/constants'
@@ -191,7 +191,15 @@ export const useMessageStore = defineStore('message', () => {
     memberList.value = list
   }
 
+  /**
+   * The actions a chat frame runs, without the bookkeeping that every action call pays for its
+   * $onAction hooks: the dispatcher runs them once per frame, into lists of thousands, and
+   * nothing watches them through hooks. Every other caller uses the actions above.
+   */
+  const frameSteps = markRaw({ updateContacts, initContacts, catchSocketAction })
+
   return {
+    frameSteps,
     contacts,
     unread,
     sysUnread,

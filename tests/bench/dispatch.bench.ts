@@ -3,7 +3,7 @@
 // the same frames parsed and dispatched into a list of 5,000 conversations, each frame followed by
 // the end of its tick. The store writes its storage mirror of the list at most once per
 // CONTACTS_MIRROR_DELAY_MS, on a timer that no tick reaches; what one such write costs is printed
-// at the end. Goal: within 10x of parsing.
+// at the end. Goal: within 5x of parsing.
 import { afterAll, bench, describe } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { emit } from '@/platform/bus'
@@ -125,7 +125,7 @@ afterAll(() => {
   const write = performance.now() - start
   console.log(
     `parse: ${Math.round(parse)} frames/s; dispatch: ${Math.round(dispatch)} frames/s; ` +
-      `dispatch takes ${(parse / dispatch).toFixed(1)}x the time of parsing (goal: within 10x); ` +
+      `dispatch takes ${(parse / dispatch).toFixed(1)}x the time of parsing (goal: within 5x); ` +
       `one mirror write, at most every ${CONTACTS_MIRROR_DELAY_MS} ms: ${write.toFixed(1)} ms`,
   )
 })
