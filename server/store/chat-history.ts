@@ -1,5 +1,5 @@
 // Which messages a conversation holds, page by page, and what reading them changes.
-import { getUser } from '../auth.js'
+import { getUser } from './users.js'
 import type { Db } from '../db.js'
 import { ApiError, Code } from '../envelope.js'
 import { badRequest, fields, type Body } from '../validate.js'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FrameSocket } from '../../server/hub.js'
-import type { SignInAnswer } from '../../server/modules/session.js'
+import type { SignInAnswer } from '../../server/modules/session/forms.js'
 import { post, testServer } from './helpers.js'
 import { auth, mobile, register, signIn, signedInAs } from './session-support.js'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { findUserByAccount } from '../../server/auth.js'
-import type { SignInAnswer } from '../../server/modules/session.js'
+import { findUserByAccount } from '../../server/store/users.js'
+import type { SignInAnswer } from '../../server/modules/session/forms.js'
 import { post, testServer } from './helpers.js'
 import { PASSWORD, auth, loggedServer, mobile, register, signIn, signedInAs } from './session-support.js'
 

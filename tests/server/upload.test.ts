@@ -3,7 +3,7 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../../server/envelope.js'
-import { CHAT_FILE_MAX_BYTES, PICTURE_MAX_BYTES, STORED_NAME, onChatUpload } from '../../server/modules/upload.js'
+import { CHAT_FILE_MAX_BYTES, PICTURE_MAX_BYTES, STORED_NAME, onChatUpload } from '../../server/modules/upload/files.js'
 import { signedIn, tempDir, testServer } from './helpers'
 
 const FILE = '/common/upload/uploadFile'
