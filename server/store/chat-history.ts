@@ -124,6 +124,15 @@ export function historyPage(db: Db, scope: Scope, req: HistoryRequest): MessageR
   return [...older.slice(0, before).reverse(), found, ...newer.slice(0, after)]
 }
 
+/** The newest message of the conversation; 0 when it has none. */
+export function newestMessageId(db: Db, scope: Scope): number {
+  const id = db
+    .prepare(`SELECT max(msg_id) FROM messages WHERE ${scope.where}`)
+    .pluck()
+    .get(...scope.params) as number | null
+  return id ?? 0
+}
+
 /**
  * The user has the conversation open: its unread count goes, and every message
  * the peer sent them is read. Returns how many of the peer's messages that

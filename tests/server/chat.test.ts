@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { storeMessage } from '../../server/seed.js'
 import type { ChatMessage } from '../../server/store/messages.js'
-import { post, tempDir } from './helpers.js'
+import { boundSocket, post, tempDir } from './helpers.js'
 import { PDF, call, chatWorld, draft, messageCount, send, unread, uploadChat, type Person } from './chat-support.js'
 
 type World = Awaited<ReturnType<typeof chatWorld>>
@@ -461,6 +461,27 @@ describe('getMessageList', () => {
       [w.bob.user.id, 1],
       [w.ann.user.id, 1],
     ])
+  })
+  // Bob writes to Ann; which of Ann's history requests count as her having seen it.
+  it.each<[string, boolean, (ids: number[]) => Record<string, unknown>]>([
+    ['the first page', true, () => ({ last_id: 0, new: 0 })],
+    ['a first page anchored at the newest message', true, (ids) => ({ last_id: ids[2], new: 0 })],
+    ['the poll', false, (ids) => ({ last_id: ids[0], new: 1 })],
+    ['the poll of an empty list', false, () => ({ last_id: 0, new: 1 })],
+    ['an older page', false, (ids) => ({ last_id: ids[1], new: 0 })],
+    ['a page of history mode', false, (ids) => ({ msg_id: ids[0], order: 0 })],
+  ])('%s marks what the peer sent read: %s', async (_label, read, body) => {
+    const w = await chatWorld()
+    const bobSocket = await boundSocket(w.app, w.bob)
+    const ids = [0, 1, 2].map(
+      (i) => storeMessage(w.app.db, { from: w.bob.user.id, to: w.ann.user.id, content: `第${i + 1}条` }).msg_id,
+    )
+    await bobSocket.settle()
+    await list(w, w.ann, body(ids))
+    const marks = w.app.db.prepare('SELECT is_read FROM messages ORDER BY msg_id').pluck().all()
+    expect(marks).toEqual(ids.map(() => (read ? 1 : 0)))
+    expect(unread(w.app, w.ann.user.id)).toEqual([read ? 0 : 3])
+    expect(await bobSocket.settle()).toEqual(read ? [{ type: 'readAll', data: { toContactId: w.ann.user.id } }] : [])
   })
 })
 

@@ -1,5 +1,5 @@
-// The chat road: sending (as JSON or with a file), the history pages and the poll, read receipts
-// and recalls.
+// The chat road: sending (/enterprise/im/sendMessage, or a file by the chat upload), the history
+// pages and the poll (getMessageList), read receipts (setMsgIsRead) and recalls (undoMessage).
 import { defineModule } from '../../api.js'
 import { ApiError, Code } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
@@ -7,6 +7,7 @@ import {
   historyPage,
   listPage,
   markRead,
+  newestMessageId,
   openConversation,
   readTarget,
   readableScope,
@@ -21,6 +22,23 @@ import { onChatUpload } from '../upload/files.js'
 
 /** The chat page asks for 20 at a time; more than this is never needed at once. */
 const PAGE_MAX = 100
+
+interface PageAsked {
+  last_id?: number
+  new?: boolean
+  msg_id?: number
+}
+
+/**
+ * Whether a history request is the chat page's first page: the newest messages, not the poll for
+ * missed ones, an older page or a page of history mode. The first page anchors at the newest
+ * message the list holds, so one asked for after frames had already arrived counts too.
+ */
+function opensChat(req: PageAsked, newest: number): boolean {
+  if (req.msg_id || req.new === true) return false
+  const lastId = req.last_id ?? 0
+  return lastId === 0 || lastId === newest
+}
 
 export default defineModule(({ method, app, db, hub, config }) => {
   const deps = { db, hub, config }
@@ -61,10 +79,12 @@ export default defineModule(({ method, app, db, hub, config }) => {
       msg_id: { type: 'integer', optional: true, min: 0 },
       order: { type: 'integer', optional: true, min: 0, max: 1 },
     })
-    // The chat is open, so what the peer sent has been seen; the page then shows
-    // a secret message as read and lets it go after its time.
-    if (openConversation(db, user.id, target) > 0 && target.kind === 'peer') {
-      hub.sendToUser(target.peer, { type: ChatFrame.readAll, data: { toContactId: user.id } })
+    // The page that opens the chat shows what the peer sent, so that has been seen; the page then
+    // shows a secret message as read and lets it go after its time. A poll has not been seen: it
+    // runs every 15 s while the chat may lie under another page.
+    if (opensChat(req, newestMessageId(db, scope)) && openConversation(db, user.id, target) > 0) {
+      if (target.kind === 'peer')
+        hub.sendToUser(target.peer, { type: ChatFrame.readAll, data: { toContactId: user.id } })
     }
     const limit = req.limit ?? 20
     const rows = req.msg_id
