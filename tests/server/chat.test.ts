@@ -184,6 +184,8 @@ describe('sendMessage', () => {
   describe('contents by type', () => {
     const stored = 'a'.repeat(32) + '.png'
     it.each<[string, unknown, unknown]>([
+      // the input bar sends any text but an empty one
+      ['text', '   ', '   '],
       ['location', '116.397,39.908', { lng: 116.397, lat: 39.908, address: '', township: '' }],
       [
         'ref_recruit',
@@ -215,7 +217,7 @@ describe('sendMessage', () => {
     })
 
     it.each<[string, string, unknown, string]>([
-      ['a blank text', 'text', '   ', '消息内容不能为空'],
+      ['an empty text', 'text', '', '消息内容不能为空'],
       ['a text too long', 'text', '字'.repeat(5001), '消息不能超过5000个字'],
       ['a sticker that is a script', 'emoji-image', 'javascript:alert(1)', '消息内容无效'],
       ['a picture on another server', 'image', 'https://elsewhere.example/a.png', '请先上传文件'],

@@ -49,7 +49,8 @@ function text(value: unknown, max: number, fallback = ''): string {
 }
 
 function textContent(content: unknown): string {
-  if (typeof content !== 'string' || content.trim() === '') throw badRequest('消息内容不能为空')
+  // The input bar sends any text but an empty one: a text of blanks is a message like another.
+  if (typeof content !== 'string' || content === '') throw badRequest('消息内容不能为空')
   if ([...content].length > TEXT_MAX) throw badRequest(`消息不能超过${TEXT_MAX}个字`)
   return content
 }
