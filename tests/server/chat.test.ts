@@ -29,6 +29,17 @@ const ageBy = (app: FastifyInstance, msgId: number, ms: number) =>
   app.db.prepare('UPDATE messages SET send_time = send_time - ? WHERE msg_id = ?').run(ms, msgId)
 
 describe('sendMessage', () => {
+  it.each([
+    ['refuses it in friends mode', 2, 401, []],
+    ['sends it as a plain chat in open mode', 1, 0, ['simple']],
+  ])('a message to somebody who is not a friend: %s', async (_label, runMode, code, frames) => {
+    const w = await chatWorld({ config: { sysInfo: { runMode } } })
+    const annSocket = await boundSocket(w.app, w.ann)
+    await annSocket.settle()
+    expect((await send(w.app, w.cat, draft(w.ann.user.id, { content: '你好' }))).code).toBe(code)
+    expect((await annSocket.settle()).map((f) => f.type)).toEqual(frames)
+  })
+
   it('stores a message between friends as the signed-in sender, whatever the body names', async () => {
     const w = await chatWorld()
     const before = Date.now()

@@ -2,6 +2,7 @@
 // signal of a call updates the one record of that call and is pushed to the other side.
 import { defineModule, type MethodContext } from '../../api.js'
 import { CODE_BUSY, callText, readSignal, type CallSignal } from './signal.js'
+import { isOpenMode } from '../../config.js'
 import type { Db } from '../../db.js'
 import { getUser } from '../../store/users.js'
 import { badRequest, fields } from '../../validate.js'
@@ -73,13 +74,14 @@ function ensureUnused(db: Db, sender: number, callId: string): void {
   if (findMessage(db, sender, callId)) throw badRequest('通话编号已被使用')
 }
 
-export default defineModule(({ method, db, hub }) => {
+export default defineModule(({ method, db, hub, config }) => {
   method('/enterprise/im/sendToMsg', (ctx) => {
     const { body, user, clientId } = ctx
     const { toContactId: peer } = fields(body, { toContactId: 'integer' })
     const signal = readSignal(body, false)
     if (peer === user.id) throw badRequest('不能和自己通话')
-    if (!getUser(db, peer) || !areFriends(db, user.id, peer)) throw badRequest('只能和好友通话')
+    if (!getUser(db, peer)) throw badRequest('只能和好友通话')
+    if (!isOpenMode(config) && !areFriends(db, user.id, peer)) throw badRequest('只能和好友通话')
 
     const isMobile = fromPhone(ctx) ? 1 : 0
     const unreachable = signal.event === 'calling' && !hub.isOnline(peer)

@@ -1,7 +1,7 @@
 // Sending a chat message: who may write to whom, storing it once, and the frames that carry it to
 // the receivers and to the sender's other devices. The JSON send and the file upload share it.
 import { getUser } from '../../store/users.js'
-import type { SystemConfig } from '../../config.js'
+import { isOpenMode, type SystemConfig } from '../../config.js'
 import type { Db } from '../../db.js'
 import { ApiError } from '../../envelope.js'
 import { NOT_A_MEMBER_MSG, readTarget } from '../../store/chat-history.js'
@@ -91,7 +91,9 @@ function routeOf({ db, config }: ChatDeps, sender: number, target: SendTarget, b
   if (target.peer === sender) throw badRequest('不能给自己发消息')
   if (!getUser(db, target.peer)) throw badRequest('用户不存在')
   if (!singleChatOn(config)) throw refuse('系统已关闭单聊，无法发送消息')
-  if (areFriends(db, sender, target.peer)) return { frame: ChatFrame.simple, receivers: [target.peer] }
+  // In open mode a chat with somebody who is not a friend is a plain chat, not a temporary one.
+  if (areFriends(db, sender, target.peer) || isOpenMode(config))
+    return { frame: ChatFrame.simple, receivers: [target.peer] }
   return {
     frame: ChatFrame.tempChat,
     receivers: [target.peer],
