@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { ServerOptions } from '../../server/app.js'
 import type { ChatMessage } from '../../server/store/messages.js'
-import { createGroup, makeFriends } from '../../server/seed.js'
+import { createGroup, makeFriends, storeMessage } from '../../server/seed.js'
 import { boundSocket, post, signedIn, testServer, type TestSocket } from './helpers.js'
 
 type Person = Awaited<ReturnType<typeof signedIn>>
@@ -139,6 +139,21 @@ describe('/enterprise/im/sendToMsg', () => {
     await drain(...sockets)
     expect(await send(p.app, p.caller, body(p))).toMatchObject({ code: 400, msg })
     for (const socket of sockets) expect(await socket.settle()).toEqual([])
+    expect(webrtcRows(p.app)).toBe(0)
+  })
+
+  it.each([
+    ['a message of the callee', 'callee'],
+    ['a message of somebody else', 'stranger'],
+  ] as const)('refuses a new call whose id is the client id of %s', async (_label, owner) => {
+    const p = await pair()
+    makeFriends(p.app.db, p.stranger.user.id, p.callee.user.id)
+    const to = owner === 'callee' ? p.caller : p.callee
+    storeMessage(p.app.db, { from: p[owner].user.id, to: to.user.id, id: 'call-1', content: '你好' })
+    expect(await send(p.app, p.caller, signal(p.callee.user.id, {}))).toMatchObject({
+      code: 400,
+      msg: '通话编号已被使用',
+    })
     expect(webrtcRows(p.app)).toBe(0)
   })
 

@@ -11,6 +11,7 @@ import { areFriends } from '../../store/friends.js'
 import { memberIds, membership, parseGroupId } from '../../store/groups.js'
 import {
   chatUser,
+  clientIdUsedByOthers,
   findMessage,
   storeMessage,
   toChatMessage,
@@ -70,8 +71,10 @@ function asSent(
   return message
 }
 
+// A new call's id is a client id like any message's: unique per sender, and never another sender's,
+// since the pages merge messages and call bubbles by that id.
 function ensureUnused(db: Db, sender: number, callId: string): void {
-  if (findMessage(db, sender, callId)) throw badRequest('通话编号已被使用')
+  if (findMessage(db, sender, callId) || clientIdUsedByOthers(db, callId, sender)) throw badRequest('通话编号已被使用')
 }
 
 export default defineModule(({ method, db, hub, config }) => {
