@@ -5,7 +5,18 @@ import { describe, expect, it } from 'vitest'
 import { storeMessage } from '../../server/seed.js'
 import type { ChatMessage } from '../../server/store/messages.js'
 import { boundSocket, post, tempDir } from './helpers.js'
-import { PDF, call, chatWorld, draft, messageCount, send, unread, uploadChat, type Person } from './chat-support.js'
+import {
+  PDF,
+  PNG,
+  call,
+  chatWorld,
+  draft,
+  messageCount,
+  send,
+  unread,
+  uploadChat,
+  type Person,
+} from './chat-support.js'
 
 type World = Awaited<ReturnType<typeof chatWorld>>
 
@@ -332,6 +343,17 @@ describe('chat uploads', () => {
     expect(list).toMatchObject([{ msg_id: data.msg_id, content: data.content, fileName: '山顶.png', fileSize: 12 }])
   })
 
+  it('sends a file of any kind as a file message, to be downloaded', async () => {
+    const w = await filesWorld()
+    const body = draft(w.bob.user.id, { type: 'file', fileName: 'app.apk' })
+    const apk = Buffer.from([0x50, 0x4b, 0x03, 0x04, 20, 0, 0, 0])
+    const { code, data } = await uploadChat(w.app, w.ann, body, { name: 'app.apk', data: apk })
+    expect(code).toBe(0)
+    expect(data).toMatchObject({ type: 'file', fileName: 'app.apk', fileSize: apk.length })
+    const served = await w.app.inject({ method: 'GET', url: new URL(data.content as string).pathname })
+    expect(served.headers['content-disposition']).toMatch(/^attachment/)
+  })
+
   it('answers a greeting file with its record and keeps it out of every chat', async () => {
     const w = await filesWorld()
     const body = draft('', { type: 'image', greeting: 1 })
@@ -365,6 +387,20 @@ describe('chat uploads', () => {
       'a picture that is a document',
       (w) => [w.ann, draft(w.bob.user.id, { type: 'image' })],
       { name: 'a.pdf', data: PDF },
+      400,
+      '文件与消息类型不符',
+    ],
+    [
+      'a picture that is a page',
+      (w) => [w.ann, draft(w.bob.user.id, { type: 'image' })],
+      { name: 'a.png', data: Buffer.from('<!doctype html><script>alert(1)</script>') },
+      400,
+      '文件与消息类型不符',
+    ],
+    [
+      'a video that is a picture',
+      (w) => [w.ann, draft(w.bob.user.id, { type: 'video' })],
+      { name: 'clip.mp4', data: PNG },
       400,
       '文件与消息类型不符',
     ],

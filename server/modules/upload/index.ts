@@ -23,7 +23,15 @@ import {
   type ChatUpload,
   type StoredFile,
 } from './files.js'
-import { CHAT_FILE_TYPES, HEAD_BYTES, PICTURE_TYPES, identify, servedInline } from './kinds.js'
+import {
+  CHAT_FILE_TYPES,
+  HEAD_BYTES,
+  PICTURE_TYPES,
+  identify,
+  plainFile,
+  servedInline,
+  type FileType,
+} from './kinds.js'
 import {
   CONTENT_MISMATCH,
   MULTIPART_ERRORS,
@@ -50,6 +58,7 @@ const ENDPOINTS: Endpoint[] = [
     tooLarge: '文件大小不能超过10M',
     wrongKind: '不支持该文件类型',
     chat: true,
+    anyFile: true,
   },
   { path: UPLOAD_PATHS.image, ...PICTURE_ENDPOINT },
   { path: UPLOAD_PATHS.avatar, ...PICTURE_ENDPOINT },
@@ -67,16 +76,20 @@ export default defineModule(({ app, db, filesDir }) => {
 
   async function store(request: FastifyRequest, endpoint: Endpoint, received: Received): Promise<StoredFile> {
     const found = identify(received.filename, received.bytes.subarray(0, HEAD_BYTES), endpoint.types)
-    if (!found.ok) throw badRequest(found.reason === 'content' ? CONTENT_MISMATCH : endpoint.wrongKind)
-    const file = `${randomBytes(16).toString('hex')}.${found.type.ext}`
+    let type: FileType
+    if (found.ok) type = found.type
+    // A chat file may be anything; what it is not by its bytes, it is as a plain download.
+    else if (endpoint.anyFile) type = plainFile(received.filename)
+    else throw badRequest(found.reason === 'content' ? CONTENT_MISMATCH : endpoint.wrongKind)
+    const file = `${randomBytes(16).toString('hex')}.${type.ext}`
     await writeFile(join(dir, file), received.bytes, { flag: 'wx' })
     return {
       url: fileUrl(request, file),
       file,
       name: displayName(received.filename) || file,
       size: received.bytes.length,
-      ext: found.type.ext,
-      kind: found.type.kind,
+      ext: type.ext,
+      kind: type.kind,
     }
   }
 
@@ -147,8 +160,10 @@ export default defineModule(({ app, db, filesDir }) => {
       immutable: true,
       setHeaders(reply, path) {
         reply.header('X-Content-Type-Options', 'nosniff')
-        // An uploaded page or script opened from here would run as our own origin.
+        // An uploaded page or script opened from here would run as our own origin: whatever is no
+        // picture, sound or video leaves as a download of no particular type.
         if (!servedInline(extname(path).slice(1))) {
+          reply.header('Content-Type', 'application/octet-stream')
           reply.header('Content-Disposition', `attachment; filename="${path.split(/[\\/]/).pop()}"`)
         }
       },

@@ -1,7 +1,8 @@
 // What an upload may be. A file's name says what it claims to be; its first bytes have to agree,
 // so that a script renamed to .png never reaches the file folder as a picture.
 
-export type FileKind = 'image' | 'video' | 'audio' | 'document'
+/** 'file': anything else, which the chat takes as a plain file to download. */
+export type FileKind = 'image' | 'video' | 'audio' | 'document' | 'file'
 
 export interface FileType {
   ext: string
@@ -34,6 +35,9 @@ const isoAudio = (h: Buffer) => {
   const brand = isoBrand(h)
   return brand !== null && (brand.startsWith('M4A') || brand.startsWith('M4B') || brand.startsWith('mp4'))
 }
+const bmp = (h: Buffer) => startsWith(h, 'BM') && h.length >= 26 && h.readUInt32LE(14) >= 12
+// MPEG video: a sequence header (an elementary stream, .m2v) or a pack header (a program stream).
+const mpegVideo = (h: Buffer) => startsWith(h, [0, 0, 1, 0xb3]) || startsWith(h, [0, 0, 1, 0xba])
 const ebml = (h: Buffer) => startsWith(h, [0x1a, 0x45, 0xdf, 0xa3])
 const mpegFrame = (h: Buffer) => h.length >= 2 && h[0] === 0xff && (h[1] & 0xe0) === 0xe0
 const mp3 = (h: Buffer) => startsWith(h, 'ID3') || mpegFrame(h)
@@ -56,8 +60,10 @@ export const PICTURE_TYPES: FileType[] = [
   type('webp', 'image', riff('WEBP')),
 ]
 
+// The file picker sends .bmp as a picture and .m2v as a video, so those are known by their bytes too.
 export const CHAT_FILE_TYPES: FileType[] = [
   ...PICTURE_TYPES,
+  type('bmp', 'image', bmp, false),
   type('mp4', 'video', isoVideo),
   type('mov', 'video', isoVideo),
   type('m4v', 'video', isoVideo),
@@ -65,6 +71,7 @@ export const CHAT_FILE_TYPES: FileType[] = [
   type('webm', 'video', ebml),
   type('mkv', 'video', ebml),
   type('avi', 'video', riff('AVI ')),
+  type('m2v', 'video', mpegVideo, false),
   type('m4a', 'audio', isoAudio),
   type('mp3', 'audio', mp3),
   type('aac', 'audio', adts),
@@ -101,6 +108,16 @@ export function extensionOf(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
   const dot = base.lastIndexOf('.')
   return dot > 0 ? base.slice(dot + 1).toLowerCase() : ''
+}
+
+/**
+ * A chat file taken whatever it is, as a plain file to download. It keeps its own extension when
+ * that is plain and names none of the known types (whose bytes it did not have); ".bin" otherwise.
+ */
+export function plainFile(name: string): FileType {
+  const ext = extensionOf(name)
+  const keep = /^[a-z0-9]{2,5}$/.test(ext) && !KIND_OF_EXT.has(ext)
+  return type(keep ? ext : 'bin', 'file', () => true, false)
 }
 
 export type Identified = { ok: true; type: FileType } | { ok: false; reason: 'kind' | 'content' }

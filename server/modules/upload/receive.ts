@@ -14,6 +14,8 @@ export interface Endpoint {
   tooLarge: string
   wrongKind: string
   chat?: boolean
+  /** Takes any file: what its bytes do not prove it to be, it is as a plain download. */
+  anyFile?: boolean
 }
 
 const NO_FILE = '请选择要上传的文件'
