@@ -3,7 +3,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { now, type Db } from './db.js'
 import { ApiError, Code } from './envelope.js'
-import { insertSession, liveSessionByHash, revokeSessionRow, type SessionRow } from './store/sessions.js'
+import { insertSession, liveSessionByHash, revokeSessionRow, touchSession, type SessionRow } from './store/sessions.js'
 import { findUserByAccount, getUser, insertUser, storedUserByAccount, toUser, type UserRow } from './store/users.js'
 
 export type { SessionRow } from './store/sessions.js'
@@ -113,11 +113,21 @@ export function createSession(db: Db, userId: number, info: NewSession = {}): { 
   return { token, session }
 }
 
-/** The live session of a token and its user, or undefined when the token is unknown or revoked. */
+/** A session left unused for this long ends. */
+export const SESSION_IDLE_SECONDS = 30 * 24 * 60 * 60
+// How stale the record of a session's last use may get before a call writes it anew.
+const TOUCH_EVERY_SECONDS = 60
+
+/**
+ * The live session of a token and its user, or undefined when the token is unknown, revoked or
+ * left unused for 30 days. Finding it counts as using it.
+ */
 export function findSession(db: Db, token: string): { session: SessionRow; user: UserRow } | undefined {
   if (token === '') return undefined
-  const session = liveSessionByHash(db, hashToken(token))
+  const at = now()
+  const session = liveSessionByHash(db, hashToken(token), at - SESSION_IDLE_SECONDS)
   if (!session) return undefined
+  touchSession(db, session.id, at, TOUCH_EVERY_SECONDS)
   const user = getUser(db, session.user_id)
   return user && { session, user }
 }

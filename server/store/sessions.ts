@@ -22,15 +22,23 @@ export interface SessionInsert {
 
 export function insertSession(db: Db, input: SessionInsert): SessionRow {
   const info = db
-    .prepare('INSERT INTO sessions (user_id, token_hash, client_id, device, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(input.userId, input.tokenHash, input.clientId, input.device, input.at)
+    .prepare(
+      'INSERT INTO sessions (user_id, token_hash, client_id, device, created_at, used_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(input.userId, input.tokenHash, input.clientId, input.device, input.at, input.at)
   return db.prepare(`SELECT ${COLUMNS} FROM sessions WHERE id = ?`).get(info.lastInsertRowid) as SessionRow
 }
 
-/** The session of a token hash while it is not revoked. */
-export function liveSessionByHash(db: Db, tokenHash: string): SessionRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM sessions WHERE token_hash = ? AND revoked_at IS NULL`).get(tokenHash) as
-    SessionRow | undefined
+/** The session of a token hash while it is not revoked and was used after `usedAfter`. */
+export function liveSessionByHash(db: Db, tokenHash: string, usedAfter: number): SessionRow | undefined {
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND used_at > ?`)
+    .get(tokenHash, usedAfter) as SessionRow | undefined
+}
+
+/** Notes a use of the session, at most once per `every` seconds so that a call seldom writes. */
+export function touchSession(db: Db, sessionId: number, at: number, every: number): void {
+  db.prepare('UPDATE sessions SET used_at = ? WHERE id = ? AND used_at <= ?').run(at, sessionId, at - every)
 }
 
 export function revokeSessionRow(db: Db, sessionId: number, at: number): void {

@@ -100,7 +100,9 @@ describe('logout', () => {
 
     expect((await logout(app, a, device.clientId)).json).toMatchObject({ code: 0 })
     expect(await works(app, a.authToken)).toBe(false)
-    expect((await logout(app, a, device.clientId)).json.code).toBe(-1)
+    // signing out again (a phone already signed out by force) still lets the app finish its sign-out
+    expect((await logout(app, a, device.clientId)).json).toMatchObject({ code: 0, msg: '已退出登录' })
+    expect((await post(app, '/common/Pub/logout', { client_id: device.clientId })).json.code).toBe(0)
 
     app.hub.sendToUser(a.userInfo.user_id, { type: 'simple', data: { content: '还在吗' } })
     expect(device.frames).toEqual([])

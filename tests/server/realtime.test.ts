@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { makeFriends } from '../../server/seed.js'
+import { createSession, makeFriends } from '../../server/seed.js'
 import { boundSocket, connect, post, signedIn, testServer, until } from './helpers.js'
 
 type Person = Awaited<ReturnType<typeof signedIn>>
@@ -120,6 +120,24 @@ describe('presence', () => {
     expect(app.hub.sendToUser(me.user.id, { type: 'simple', data: { content: '你好' } })).toBe(2)
     for (const socket of [first, second])
       expect(await socket.next()).toEqual({ type: 'simple', data: { content: '你好' } })
+  })
+
+  it("ends the first phone's session when a second phone signs in, and tells it nothing more", async () => {
+    const app = testServer()
+    const me = await signedIn(app)
+    const first = await boundSocket(app, me)
+    const other = { ...me, ...createSession(app.db, me.user.id, { device: 'second phone' }) }
+    const second = await boundSocket(app, other)
+    expect(await first.settle()).toEqual([
+      { type: 'offline', data: { id: me.user.id, client_id: second.clientId, isMobile: 1 } },
+    ])
+    expect((await post(app, '/enterprise/common/emoji', {}, { authorization: me.token })).json.code).toBe(-1)
+    expect((await post(app, '/enterprise/common/emoji', {}, { authorization: other.token })).json.code).toBe(0)
+    expect(app.hub.clientsOf(me.user.id)).toEqual([second.clientId])
+    // the first phone's own sign-out then finds no session, and still ends well
+    const signOut = await post(app, '/common/Pub/logout', { client_id: first.clientId }, { authorization: me.token })
+    expect(signOut.json).toMatchObject({ code: 0, msg: '已退出登录' })
+    expect(app.hub.clientsOf(me.user.id)).toEqual([second.clientId])
   })
 
   it('lets a connection that is no phone join without pushing the phone out', async () => {

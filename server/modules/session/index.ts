@@ -101,12 +101,16 @@ export default defineModule((api) => {
     return result(answer(switched.login, switched.user, request), { msg: '切换成功' })
   })
 
-  method('/common/Pub/logout', ({ body, user, session, clientId }) => {
+  // Public: a phone signed out by force (another phone signed in) no longer has a session, and its
+  // own "退出登录" must still end in the sign-in page. Signing out twice is signing out once.
+  method('/common/Pub/logout', { public: true }, ({ body, user, session, clientId }) => {
     const form = fields(body, { client_id: { type: 'string', optional: true, max: 64, label: 'client_id' } })
-    endSession(db, hub, session)
-    // the device's connection may have been bound by another session of the same user
-    for (const id of new Set([text(form.client_id), clientId])) {
-      if (id && hub.get(id)?.userId === user.id) hub.unbind(id)
+    if (user && session) {
+      endSession(db, hub, session)
+      // the device's connection may have been bound by another session of the same user
+      for (const id of new Set([text(form.client_id), clientId])) {
+        if (id && hub.get(id)?.userId === user.id) hub.unbind(id)
+      }
     }
     return result(null, { msg: '已退出登录' })
   })

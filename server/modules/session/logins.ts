@@ -70,7 +70,7 @@ export function switchLogin(
  * Ends a session at once: its token stops working, the saved-account token that holds it is
  * revoked, and no connection bound through it hears another frame of its user.
  */
-export function endSession(db: Db, hub: Hub, session: SessionRow): void {
+export function endSession(db: Db, hub: Hub, session: Pick<SessionRow, 'id' | 'user_id'>): void {
   db.transaction(() => {
     revokeSession(db, session.id)
     revokeLoginOfSession(db, session.id, now())

@@ -30,7 +30,7 @@ export default defineModule(({ method, db, hub, app }) => {
       app.log.info({ clientId: client.clientId }, 'bindUid refused')
       return
     }
-    bindConnection(hub, {
+    bindConnection(db, hub, {
       clientId: client.clientId,
       userId,
       sessionId: auth.session.id,
@@ -45,7 +45,12 @@ export default defineModule(({ method, db, hub, app }) => {
       cid: { type: 'string', optional: true, max: 256 },
     })
     if (userId !== user.id) throw badRequest('绑定失败：用户与当前登录不一致')
-    const bound = bindConnection(hub, { clientId, userId, sessionId: session.id, isMobile: isMobileOf(body.isMobile) })
+    const bound = bindConnection(db, hub, {
+      clientId,
+      userId,
+      sessionId: session.id,
+      isMobile: isMobileOf(body.isMobile),
+    })
     if (!bound) throw badRequest('绑定失败：连接已断开')
     return null
   })
