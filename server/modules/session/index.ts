@@ -9,11 +9,14 @@ import { CodePurpose, announceCode, verificationCodes } from './codes.js'
 import { installDemoMode } from './demo.js'
 import { endSession, issueLogin, switchLogin, type IssuedLogin } from './logins.js'
 import { MOBILE, PASSWORD_MAX, PASSWORD_MIN, SIGN_IN_FORM, switchOn, text, type SignInAnswer } from './forms.js'
+import { passwordTries } from './password-tries.js'
 import { userInfoOf } from './user-info.js'
+import { releaseConnections } from '../socket/bind.js'
 
 export default defineModule((api) => {
   const { method, app, db, hub, config } = api
   const codes = verificationCodes(app)
+  const tries = passwordTries(app)
   installDemoMode(app, db, config)
 
   function answer(login: IssuedLogin, user: UserRow, request: Parameters<typeof userInfoOf>[1]): SignInAnswer {
@@ -69,8 +72,9 @@ export default defineModule((api) => {
     return result(null, { msg: '验证码已发送' })
   })
 
-  // By password, or by a sign-in code when the form carries one.
-  method('/common/Pub/login', { public: true }, async ({ body, clientId, request }) => {
+  // By password, or by a sign-in code when the form carries one. A phone that was signed in to
+  // another account lets go of its connection, so the new account can bind it.
+  method('/common/Pub/login', { public: true }, async ({ body, session, clientId, request }) => {
     const form = fields(body, SIGN_IN_FORM)
     const account = text(form.account)
     const code = text(form.code)
@@ -82,15 +86,21 @@ export default defineModule((api) => {
       if (!user) throw badRequest('该账号未注册')
     } else {
       if (!form.password) throw badRequest('请输入密码！')
+      tries.check(account)
       user = await checkPassword(db, account, form.password)
-      if (!user) throw badRequest('账号或密码错误')
+      if (!user) {
+        tries.failed(account)
+        throw badRequest('账号或密码错误')
+      }
+      tries.succeeded(account)
     }
     const login = issueLogin(db, user.id, { clientId: text(form.client_id) || clientId, device: text(form.platform) })
+    releaseConnections(hub, session, user.id, [text(form.client_id), clientId])
     return result(answer(login, user, request), { msg: '登录成功' })
   })
 
   // Public by route: the saved account's token is the credential, whoever is signed in now.
-  method('/common/Pub/userchange', { public: true }, ({ body, clientId, request }) => {
+  method('/common/Pub/userchange', { public: true }, ({ body, session, clientId, request }) => {
     const form = fields(body, {
       token: { type: 'string', optional: true, max: 128, label: 'token' },
       client_id: { type: 'string', optional: true, max: 64, label: 'client_id' },
@@ -98,6 +108,7 @@ export default defineModule((api) => {
     const switched = switchLogin(db, hub, text(form.token), { clientId: text(form.client_id) || clientId })
     // not -1: that would send the user to the sign-in page, and a refused switch keeps the session
     if (!switched) throw new ApiError(Code.badRequest, '该账号登录已失效，请重新登录')
+    releaseConnections(hub, session, switched.user.id, [text(form.client_id), clientId])
     return result(answer(switched.login, switched.user, request), { msg: '切换成功' })
   })
 

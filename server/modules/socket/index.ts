@@ -5,6 +5,7 @@ import { findSession } from '../../auth.js'
 import { badRequest, fields } from '../../validate.js'
 import { friendIds } from '../../store/friends.js'
 import { bindConnection } from './bind.js'
+import { Refusals } from './refusals.js'
 
 // The app sends ids as numbers or their decimal text.
 function userIdOf(value: unknown): number | undefined {
@@ -22,20 +23,24 @@ export default defineModule(({ method, db, hub, app }) => {
     for (const friend of friendIds(db, userId)) hub.sendToUser(friend, frame)
   })
 
-  // {type: "bindUid", user_id, token}: the token must be a live session of that very user.
+  const refusals = new Refusals(app.log)
+  hub.onDisconnect((client) => refusals.forget(client.clientId))
+
+  // {type: "bindUid", user_id, token}: the token must be a live session of that very user, and the
+  // connection not another user's.
   hub.onFrame('bindUid', (client, frame) => {
     const userId = userIdOf(frame.user_id)
     const auth = typeof frame.token === 'string' ? findSession(db, frame.token) : undefined
-    if (!userId || !auth || auth.user.id !== userId) {
-      app.log.info({ clientId: client.clientId }, 'bindUid refused')
-      return
-    }
-    bindConnection(db, hub, {
-      clientId: client.clientId,
-      userId,
-      sessionId: auth.session.id,
-      isMobile: isMobileOf(frame.isMobile),
-    })
+    const outcome =
+      userId && auth && auth.user.id === userId
+        ? bindConnection(db, hub, {
+            clientId: client.clientId,
+            userId,
+            sessionId: auth.session.id,
+            isMobile: isMobileOf(frame.isMobile),
+          })
+        : 'refused'
+    if (outcome !== 'bound') refusals.refused(client, 'bindUid')
   })
 
   method('/common/Pub/bindUid', ({ body, user, session }) => {
@@ -51,7 +56,8 @@ export default defineModule(({ method, db, hub, app }) => {
       sessionId: session.id,
       isMobile: isMobileOf(body.isMobile),
     })
-    if (!bound) throw badRequest('绑定失败：连接已断开')
+    if (bound === 'gone') throw badRequest('绑定失败：连接已断开')
+    if (bound === 'taken') throw badRequest('绑定失败：该连接已属于其他账号')
     return null
   })
 })
