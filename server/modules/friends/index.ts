@@ -1,14 +1,17 @@
-// Friends made without a request (/enterprise/friend/addNoApply, from a scanned card) and the
-// people the app recommends (/enterprise/im/getPushFriends).
+// Friends made without a request (/enterprise/friend/addNoApply, from a scanned card or a
+// registration link) and the people the app recommends (/enterprise/im/getPushFriends).
 import { defineModule } from '../../api.js'
+import { now } from '../../db.js'
 import { ApiError, Code, result } from '../../envelope.js'
 import { areFriends, makeFriends } from '../../store/friends.js'
 import { forgetScan, hasScanned } from '../../store/qr-codes.js'
+import { hasOpenInvite, useInvite } from '../../store/registration-invites.js'
 import { getUser } from '../../store/users.js'
 import { badRequest, fields } from '../../validate.js'
 import { pushFriends } from './push-friends.js'
 
-// The app keeps a scanned user waiting until the next sign-in, so a scan stays good for a while.
+// The app keeps a scanned user (or a registration link's) waiting until the next sign-in, so a scan
+// and an invitation stay good for a while.
 const SCAN_VALID_FOR = 30 * 24 * 60 * 60
 
 export default defineModule(({ method, db }) => {
@@ -23,12 +26,17 @@ export default defineModule(({ method, db }) => {
     if (!getUser(db, friendId)) throw new ApiError(Code.notFound, '该用户不存在')
     // Already friends is what the app asked for: it may stop asking.
     if (areFriends(db, user.id, friendId)) return result(null, { msg: '你们已经是好友了' })
-    // Only a scanned card stands for its owner's consent; an id alone would let anybody be added.
+    // Only a scanned card, or a registration through the user's link, stands for their consent; an
+    // id alone would let anybody be added. Each is good for one friendship.
     const card = { kind: 'user', targetId: friendId } as const
-    if (!hasScanned(db, user.id, card, SCAN_VALID_FOR))
+    const scanned = hasScanned(db, user.id, card, SCAN_VALID_FOR)
+    if (!scanned && !hasOpenInvite(db, user.id, friendId, now() - SCAN_VALID_FOR))
       throw new ApiError(Code.forbidden, '请扫描对方的二维码名片添加好友')
-    makeFriends(db, user.id, friendId, { a: { nickname: input.remark ?? '' } })
-    forgetScan(db, user.id, card)
+    db.transaction(() => {
+      makeFriends(db, user.id, friendId, { a: { nickname: input.remark ?? '' } })
+      if (scanned) forgetScan(db, user.id, card)
+      else useInvite(db, user.id, now())
+    })()
     return result(null, { msg: '添加成功' })
   })
 

@@ -2,6 +2,8 @@
 // sendCode, /common/Pub/login, userchange and logout.
 import { defineModule } from '../../api.js'
 import { checkPassword, createUser, type UserRow } from '../../auth.js'
+import { now } from '../../db.js'
+import { recordInvite } from '../../store/registration-invites.js'
 import { findUserByAccount } from '../../store/users.js'
 import { ApiError, Code, result } from '../../envelope.js'
 import { badRequest, fields } from '../../validate.js'
@@ -50,7 +52,11 @@ export default defineModule((api) => {
       if (!code) throw badRequest('请输入验证码')
       codes.consume(account, CodePurpose.register, code)
     }
-    await createUser(db, { account, password, realname, profile: referrer ? { referrer } : {} })
+    const created = await createUser(db, { account, password, realname, profile: referrer ? { referrer } : {} })
+    // The link a user hands out names them as the referrer: registering through it is their consent
+    // to be added as a friend by the new account.
+    const inviter = referrer ? findUserByAccount(db, referrer) : undefined
+    if (inviter) recordInvite(db, created.id, inviter.id, now())
     return result(null, { msg: '注册成功' })
   })
 
