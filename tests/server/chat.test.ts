@@ -20,6 +20,9 @@ import {
 
 type World = Awaited<ReturnType<typeof chatWorld>>
 
+/** An address on this server, whatever host a draft named. */
+const ours = (path: string) => expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?${path}$`))
+
 function setGroup(app: FastifyInstance, groupId: number, nospeak: number): void {
   app.db.prepare(`UPDATE groups SET setting = json_set(setting, '$.nospeak', ?) WHERE id = ?`).run(nospeak, groupId)
 }
@@ -214,13 +217,11 @@ describe('sendMessage', () => {
         JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7, x: '<b>' }),
         JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7 }),
       ],
-      ['emoji-image', '/static/emoji/12.png', '/static/emoji/12.png'],
+      // a sticker is one of our emoji or a picture we store, on our own address
+      ['emoji-image', 'https://elsewhere.example/emoji/2764.png', ours('/emoji/2764.png')],
+      ['emoji-image', `/files/${stored}`, ours(`/files/${stored}`)],
       // a picture sent on to friends points at our own file, whatever host the draft named
-      [
-        'image',
-        `https://elsewhere.example/files/${stored}`,
-        expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/files/${stored}$`)),
-      ],
+      ['image', `https://elsewhere.example/files/${stored}`, ours(`/files/${stored}`)],
     ])('stores a %s draft in its stored form', async (type, content, expected) => {
       const w = await chatWorld()
       const { code, data } = await send(w.app, w.ann, draft(w.bob.user.id, { type, content }))
@@ -242,6 +243,9 @@ describe('sendMessage', () => {
       ['an empty text', 'text', '', '消息内容不能为空'],
       ['a text too long', 'text', '字'.repeat(5001), '消息不能超过5000个字'],
       ['a sticker that is a script', 'emoji-image', 'javascript:alert(1)', '消息内容无效'],
+      ['a sticker on another server', 'emoji-image', 'https://elsewhere.example/sticker.gif', '消息内容无效'],
+      ['a sticker that is no emoji of ours', 'emoji-image', '/emoji/0000.png', '消息内容无效'],
+      ['a sticker that is a stored document', 'emoji-image', `/files/${'b'.repeat(32)}.pdf`, '消息内容无效'],
       ['a picture on another server', 'image', 'https://elsewhere.example/a.png', '请先上传文件'],
       ['a place off the map', 'location', '200,10', '位置信息无效'],
       ['the card of nobody', 'usercard', '999999', '名片上的用户不存在'],
@@ -287,6 +291,28 @@ describe('sendMessage', () => {
         draft(w.groupId, { type: 'connectdragon', content: { type: 'connect', id: card.id, content: [' '] } }),
       ),
     ).toMatchObject({ code: 400, msg: '请填写接龙内容' })
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['text', 'https://elsewhere.example/a.png', 'https://elsewhere.example/a.png'],
+    ['image', `https://elsewhere.example/files/${'c'.repeat(32)}.jpg`, ours(`/files/${'c'.repeat(32)}.jpg`)],
+    ['emoji-image', '/emoji/2b50.png', ours('/emoji/2b50.png')],
+    ['video', `/files/${'d'.repeat(32)}.mp4`, ours(`/files/${'d'.repeat(32)}.mp4`)],
+  ])('keeps a quoted %s of %s as %s', async (type, content, kept) => {
+    const w = await chatWorld()
+    const { data } = await send(w.app, w.ann, draft(w.bob.user.id, { quote: { name: '鲍勃', content, type } }))
+    expect(data.quote).toEqual({ name: '鲍勃', content: kept, type })
+  })
+
+  it.each([
+    ['image', 'https://elsewhere.example/a.png'],
+    ['emoji-image', 'https://elsewhere.example/emoji/2b50.gif'],
+    ['file', 'https://elsewhere.example/a.zip'],
+  ])('refuses a quoted %s at %s', async (type, content) => {
+    const w = await chatWorld()
+    const answer = await send(w.app, w.ann, draft(w.bob.user.id, { quote: { name: '鲍勃', content, type } }))
+    expect(answer).toMatchObject({ code: 400, msg: '引用的消息无效' })
+    expect(messageCount(w.app)).toBe(0)
   })
 
   it('keeps a quote and the mentions of group members, and drops mentions of anyone else', async () => {

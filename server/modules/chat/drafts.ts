@@ -8,6 +8,7 @@ import { memberIds } from '../../store/groups.js'
 import { cardUser } from '../../store/users.js'
 import type { MessageExtra, MessageQuote } from '../../store/messages.js'
 import { badRequest, fields, type Body } from '../../validate.js'
+import { EMOJI_PREFIX, isEmojiPicture } from '../emoji/catalog.js'
 import { CHAT_FILE_TYPES, extensionOf, type FileKind } from '../upload/kinds.js'
 import { FILES_PREFIX, STORED_NAME, type StoredFile } from '../upload/files.js'
 
@@ -55,11 +56,23 @@ function textContent(content: unknown): string {
   return content
 }
 
-// A sticker is a picture of ours or of the web; nothing that runs or embeds (javascript:, data:).
-function pictureAddress(content: unknown): string {
-  const address = text(content, ADDRESS_MAX).trim()
-  if (!/^https?:\/\/[^\s]+$/i.test(address) && !/^\/(?!\/)[^\s]*$/.test(address)) throw invalid()
-  return address
+/**
+ * A picture a message shows (a sticker, a quoted picture): one of our emoji or a picture this
+ * server stores, given again on this request's origin. An address anywhere else would make every
+ * reader's phone load what the sender chose.
+ */
+function ownPicture(content: unknown, origin: string): string {
+  let path: string
+  try {
+    path = new URL(text(content, ADDRESS_MAX).trim(), origin).pathname
+  } catch {
+    throw invalid()
+  }
+  const emoji = path.startsWith(EMOJI_PREFIX) ? path.slice(EMOJI_PREFIX.length) : ''
+  if (isEmojiPicture(emoji)) return `${origin}${EMOJI_PREFIX}${emoji}`
+  const stored = path.startsWith(FILES_PREFIX) ? path.slice(FILES_PREFIX.length) : ''
+  if (STORED_NAME.test(stored) && kindOfName(stored) === 'image') return `${origin}${FILES_PREFIX}${stored}`
+  throw invalid()
 }
 
 /** "lng,lat" from the place chooser, as the card the chat draws. */
@@ -200,13 +213,25 @@ export function readGreetingFile(body: Body, file: StoredFile): Media & { type: 
   return { type, ...media(type, body, file, '') }
 }
 
-function quote(value: unknown): MessageQuote | undefined {
+// What a quote shows of the quoted message: a picture for these, the stored file's address for the
+// other media; any other type's content is only ever shown as text or as a label.
+const QUOTED_PICTURES = new Set(['image', 'emoji-image'])
+const QUOTED_FILES = new Set(['video', 'voice', 'file'])
+
+function quote(value: unknown, origin: string): MessageQuote | undefined {
   if (value === undefined || value === null || value === '') return undefined
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('引用的消息无效')
   const q = value as Record<string, unknown>
-  const content = q.content ?? ''
+  const type = text(q.type, 32, 'text')
+  let content = q.content ?? ''
   if (JSON.stringify(content).length > QUOTE_MAX_LENGTH) throw badRequest('引用的消息过长')
-  return { name: text(q.name, 64), content, type: text(q.type, 32, 'text') }
+  try {
+    if (QUOTED_PICTURES.has(type)) content = ownPicture(content, origin)
+    else if (QUOTED_FILES.has(type)) content = storedAddress(content, origin).url
+  } catch {
+    throw badRequest('引用的消息无效')
+  }
+  return { name: text(q.name, 64), content, type }
 }
 
 /** The group members a text mentions, each once, in order; anyone else is dropped. */
@@ -235,7 +260,7 @@ export function readDraft(ctx: DraftContext, body: Body): Draft {
   const isMedia = Object.hasOwn(MEDIA, type)
   if (ctx.file && !isMedia) throw badRequest('文件与消息类型不符')
   const extra: MessageExtra = { ...targeting(body) }
-  const q = quote(body.quote)
+  const q = quote(body.quote, ctx.origin)
   if (q) extra.quote = q
   let content: unknown
   let ext: Record<string, number> | undefined
@@ -247,7 +272,7 @@ export function readDraft(ctx: DraftContext, body: Body): Draft {
       break
     }
     case 'emoji-image':
-      content = pictureAddress(body.content)
+      content = ownPicture(body.content, ctx.origin)
       break
     case 'location':
       content = locationCard(body.content)

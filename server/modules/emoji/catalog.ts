@@ -1,6 +1,9 @@
 // Our emoji and stickers. Every picture is drawn by scripts/draw-emoji.ts from this list and lies in
 // public/static/emoji/ as <code point>.png; the server serves that folder at /emoji/.
 
+/** Where the file server serves the pictures. */
+export const EMOJI_PREFIX = '/emoji/'
+
 /** One entry of a group: `id` is what an inline emoji's "[!id]" token names. */
 export interface EmojiEntry {
   id: string
@@ -112,4 +115,11 @@ export function emojiGroups(base: string): EmojiGroup[] {
     emoji: group.stickers.map((name) => ({ id: name, path: url(name) })),
   }))
   return [inline, ...stickers]
+}
+
+const PICTURES = new Set(emojiFiles().map((file) => `${file.name}.png`))
+
+/** True for the file name of one of our emoji pictures ("1f600.png"). */
+export function isEmojiPicture(name: string): boolean {
+  return PICTURES.has(name)
 }

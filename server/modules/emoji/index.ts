@@ -3,10 +3,9 @@
 import fastifyStatic from '@fastify/static'
 import { fileURLToPath } from 'node:url'
 import { defineModule } from '../../api.js'
-import { emojiGroups } from './catalog.js'
+import { EMOJI_PREFIX, emojiGroups } from './catalog.js'
 import { requestOrigin } from '../qr/cards.js'
 
-export const EMOJI_PREFIX = '/emoji/'
 export const EMOJI_DIR = fileURLToPath(new URL('../../../public/static/emoji/', import.meta.url))
 // Only the pictures we drew: a code point and ".png".
 const EMOJI_FILE = /^\/?[0-9a-f]{4,6}\.png$/
