@@ -1,4 +1,5 @@
 import type { ApiModule } from '../api.js'
+import assets from './assets/index.js'
 import call from './call/index.js'
 import chat from './chat/index.js'
 import config from './config/index.js'
@@ -31,4 +32,5 @@ export const modules: ApiModule[] = [
   emoji,
   chat,
   groups,
+  assets,
 ]
