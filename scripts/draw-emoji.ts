@@ -1,10 +1,10 @@
 // Draws our emoji and stickers into public/static/emoji/, one <code point>.png each.
-// Run with `npx tsx scripts/draw-emoji.ts` after adding a name to server/modules/emoji-catalog.ts
+// Run with `npx tsx scripts/draw-emoji.ts` after adding a name to server/modules/emoji/catalog.ts
 // and its recipe to scripts/emoji/faces.ts or stickers.ts.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { emojiFiles } from '../server/modules/emoji-catalog.js'
+import { emojiFiles } from '../server/modules/emoji/catalog.js'
 import { FACES } from './emoji/faces.js'
 import { render, type Layer } from './emoji/raster.js'
 import { STICKERS } from './emoji/stickers.js'

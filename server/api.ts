@@ -75,13 +75,24 @@ function readBody(raw: unknown): Body {
   return raw as Body
 }
 
+// The paths each server registered with `method`, in the order registered.
+const methodPaths = new WeakMap<FastifyInstance, string[]>()
+
+/** Every path the server answers as a JSON API method. */
+export function registeredMethods(app: FastifyInstance): readonly string[] {
+  return methodPaths.get(app) ?? []
+}
+
 export function createModuleApi(ctx: ServerContext): ModuleApi {
   const { app, db, hub, config } = ctx
+  const paths: string[] = []
+  methodPaths.set(app, paths)
 
   function method(path: string, a: Handler<MethodContext> | { public?: boolean }, b?: Handler<never>): void {
     const options = typeof a === 'function' ? {} : a
     const handler = (typeof a === 'function' ? a : b) as Handler<PublicContext>
     if (!path.startsWith('/')) throw new Error(`API path must start with "/": ${path}`)
+    paths.push(path)
 
     app.post(path, async (request) => {
       const body = readBody(request.body)

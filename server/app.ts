@@ -7,7 +7,7 @@ import { createModuleApi } from './api.js'
 import { loadSystemConfig, type ConfigOverrides, type SystemConfig } from './config.js'
 import { openDatabase, type Db } from './db.js'
 import { installHttpBasics } from './http.js'
-import { Hub } from './hub.js'
+import { Hub, type HubOptions } from './hub.js'
 import { modules } from './modules/index.js'
 
 declare module 'fastify' {
@@ -36,6 +36,8 @@ export interface ServerOptions {
    * files, emoji pictures and QR cards are built on it; without one they follow the request.
    */
   publicUrl?: string
+  /** The websocket's timings; by default an unbound connection idle for 60 s closes and presence waits 1 s. */
+  realtime?: HubOptions
 }
 
 // A websocket frame from the app is a small JSON record; nothing it sends comes near this.
@@ -52,7 +54,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(options.dbFile ?? (dataDir ? join(dataDir, 'talvo.db') : ':memory:'))
 
   const app = Fastify({ logger: options.logger ?? false })
-  const hub = new Hub(app.log)
+  const hub = new Hub(app.log, { unboundIdleMs: 60_000, presenceFlushMs: 1000, ...options.realtime })
   app.decorate('db', db)
   app.decorate('hub', hub)
   app.decorate('systemConfig', config)

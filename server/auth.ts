@@ -1,32 +1,13 @@
+// Accounts and sessions: passwords hashed with scrypt, session tokens kept only as hashes. The rows
+// themselves live in store/users.ts and store/sessions.ts.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { now, type Db } from './db.js'
 import { ApiError, Code } from './envelope.js'
+import { insertSession, liveSessionByHash, revokeSessionRow, touchSession, type SessionRow } from './store/sessions.js'
+import { findUserByAccount, getUser, insertUser, storedUserByAccount, toUser, type UserRow } from './store/users.js'
 
-/** A row of `users`; `profile` is the parsed JSON of the profile fields. */
-export interface UserRow {
-  id: number
-  account: string
-  realname: string
-  avatar: string
-  role: number
-  profile: Record<string, unknown>
-  created_at: number
-  updated_at: number
-}
-
-export interface SessionRow {
-  id: number
-  user_id: number
-  client_id: string
-  device: string
-  created_at: number
-  revoked_at: number | null
-}
-
-interface StoredUser extends Omit<UserRow, 'profile'> {
-  profile: string
-  password_hash: string
-}
+export type { SessionRow } from './store/sessions.js'
+export type { UserRow } from './store/users.js'
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 64
@@ -64,18 +45,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected)
 }
 
-function toUser(row: StoredUser): UserRow {
-  const { password_hash: _hash, profile, ...rest } = row
-  let parsed: Record<string, unknown> = {}
-  try {
-    const value: unknown = JSON.parse(profile)
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) parsed = value as Record<string, unknown>
-  } catch {
-    // the column is checked by json_valid; an unreadable profile reads as empty
-  }
-  return { ...rest, profile: parsed }
-}
-
 export interface NewUser {
   account: string
   password: string
@@ -90,22 +59,16 @@ export async function createUser(db: Db, input: NewUser): Promise<UserRow> {
   const passwordHash = await hashPassword(input.password)
   const t = now()
   try {
-    const info = db
-      .prepare(
-        `INSERT INTO users (account, password_hash, realname, avatar, role, profile, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        input.account,
-        passwordHash,
-        input.realname ?? '',
-        input.avatar ?? '',
-        input.role ?? 0,
-        JSON.stringify(input.profile ?? {}),
-        t,
-        t,
-      )
-    return getUser(db, Number(info.lastInsertRowid)) as UserRow
+    const id = insertUser(db, {
+      account: input.account,
+      passwordHash,
+      realname: input.realname ?? '',
+      avatar: input.avatar ?? '',
+      role: input.role ?? 0,
+      profile: input.profile ?? {},
+      at: t,
+    })
+    return getUser(db, id) as UserRow
   } catch (err) {
     // two registrations of one account racing through the hash above
     if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -115,22 +78,12 @@ export async function createUser(db: Db, input: NewUser): Promise<UserRow> {
   }
 }
 
-export function getUser(db: Db, id: number): UserRow | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as StoredUser | undefined
-  return row && toUser(row)
-}
-
-export function findUserByAccount(db: Db, account: string): UserRow | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as StoredUser | undefined
-  return row && toUser(row)
-}
-
 /**
  * The user with that account when the password matches. An unknown account
  * still costs one hash, so the answer time does not tell which accounts exist.
  */
 export async function checkPassword(db: Db, account: string, password: string): Promise<UserRow | undefined> {
-  const row = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as StoredUser | undefined
+  const row = storedUserByAccount(db, account)
   if (!row) {
     await verifyPassword(password, DUMMY_HASH)
     return undefined
@@ -150,29 +103,35 @@ export interface NewSession {
 /** Returns the token once; only its hash is kept. */
 export function createSession(db: Db, userId: number, info: NewSession = {}): { token: string; session: SessionRow } {
   const token = randomBytes(32).toString('base64url')
-  const row = db
-    .prepare('INSERT INTO sessions (user_id, token_hash, client_id, device, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, hashToken(token), info.clientId ?? '', info.device ?? '', now())
-  const session = db
-    .prepare('SELECT id, user_id, client_id, device, created_at, revoked_at FROM sessions WHERE id = ?')
-    .get(row.lastInsertRowid) as SessionRow
+  const session = insertSession(db, {
+    userId,
+    tokenHash: hashToken(token),
+    clientId: info.clientId ?? '',
+    device: info.device ?? '',
+    at: now(),
+  })
   return { token, session }
 }
 
-/** The live session of a token and its user, or undefined when the token is unknown or revoked. */
+/** A session left unused for this long ends. */
+export const SESSION_IDLE_SECONDS = 30 * 24 * 60 * 60
+// How stale the record of a session's last use may get before a call writes it anew.
+const TOUCH_EVERY_SECONDS = 60
+
+/**
+ * The live session of a token and its user, or undefined when the token is unknown, revoked or
+ * left unused for 30 days. Finding it counts as using it.
+ */
 export function findSession(db: Db, token: string): { session: SessionRow; user: UserRow } | undefined {
   if (token === '') return undefined
-  const session = db
-    .prepare(
-      `SELECT id, user_id, client_id, device, created_at, revoked_at FROM sessions
-       WHERE token_hash = ? AND revoked_at IS NULL`,
-    )
-    .get(hashToken(token)) as SessionRow | undefined
+  const at = now()
+  const session = liveSessionByHash(db, hashToken(token), at - SESSION_IDLE_SECONDS)
   if (!session) return undefined
+  touchSession(db, session.id, at, TOUCH_EVERY_SECONDS)
   const user = getUser(db, session.user_id)
   return user && { session, user }
 }
 
 export function revokeSession(db: Db, sessionId: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now(), sessionId)
+  revokeSessionRow(db, sessionId, now())
 }

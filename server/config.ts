@@ -106,6 +106,11 @@ export function loadSystemConfig({ dataDir, overrides, env = process.env }: Conf
   return config
 }
 
+/** Open mode (`runMode` 1): anybody may write to and call anybody, friend or not. */
+export function isOpenMode(config: SystemConfig): boolean {
+  return Number(config.sysInfo.runMode) === 1
+}
+
 /** The `trtc` field of the configuration: Base64 of the JSON {sdkappid, key}. */
 export function encodeTrtc(trtc: TrtcSettings): string {
   return Buffer.from(JSON.stringify({ sdkappid: trtc.sdkappid, key: trtc.key }), 'utf8').toString('base64')

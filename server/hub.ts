@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { PresenceNews, type PresenceHandler } from './presence.js'
+
+export type { PresenceHandler } from './presence.js'
 
 /** One websocket frame, either way: {type, …}. */
 export interface SocketFrame {
@@ -24,6 +27,8 @@ export interface HubClient {
   sessionId: number | null
   /** A phone client; every app connection is one unless its bind says otherwise. */
   isMobile: boolean
+  /** Set by the first bind, for good. */
+  everBound: boolean
 }
 
 export interface BindInfo {
@@ -33,11 +38,19 @@ export interface BindInfo {
 
 export type FrameHandler = (client: HubClient, frame: SocketFrame) => void | Promise<void>
 export type DisconnectHandler = (client: HubClient) => void
-/** A user's first connection was bound (`online`), or their last one went. */
-export type PresenceHandler = (userId: number, online: boolean) => void
 
 export interface HubLog {
   warn(obj: object, msg: string): void
+}
+
+export interface HubOptions {
+  /**
+   * A connection that was never bound and has sent nothing for this long is closed; 0 never closes
+   * one. The app pings every 20 s, so its socket stays open on the sign-in page.
+   */
+  unboundIdleMs?: number
+  /** Presence news waits this long, so a user who comes and goes is told about once; 0 tells at once. */
+  presenceFlushMs?: number
 }
 
 /**
@@ -50,10 +63,20 @@ export class Hub {
   private readonly frameHandlers = new Map<string, FrameHandler[]>()
   private readonly disconnectHandlers: DisconnectHandler[] = []
   private readonly presenceHandlers: PresenceHandler[] = []
+  private readonly presenceNews: PresenceNews
+  private readonly idleTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  private readonly unboundIdleMs: number
   // Set by closeAll: connections dropped by a shutdown tell nobody, the database is going too.
   private closing = false
 
-  constructor(private readonly log?: HubLog) {
+  constructor(
+    private readonly log?: HubLog,
+    options: HubOptions = {},
+  ) {
+    this.unboundIdleMs = options.unboundIdleMs ?? 0
+    this.presenceNews = new PresenceNews(options.presenceFlushMs ?? 0, (userId, online) =>
+      this.tellPresence(userId, online),
+    )
     // the app answers our pings and pings us every 20 s; either way the other side only needs a pong
     this.onFrame('ping', (client) => {
       this.send(client, { type: 'pong' })
@@ -65,15 +88,34 @@ export class Hub {
     let clientId: string
     do clientId = randomBytes(10).toString('hex')
     while (this.clients.has(clientId))
-    const client: HubClient = { clientId, socket, userId: null, sessionId: null, isMobile: true }
+    const client: HubClient = { clientId, socket, userId: null, sessionId: null, isMobile: true, everBound: false }
     this.clients.set(clientId, client)
     this.send(client, { type: 'init', client_id: clientId })
+    this.armIdle(client)
     return clientId
+  }
+
+  /** (Re)starts the wait after which a connection that never bound is closed. */
+  private armIdle(client: HubClient): void {
+    if (this.unboundIdleMs <= 0 || client.everBound) return
+    clearTimeout(this.idleTimers.get(client.clientId))
+    const timer = setTimeout(() => {
+      this.idleTimers.delete(client.clientId)
+      if (!client.everBound) client.socket.close(1008, 'not signed in')
+    }, this.unboundIdleMs)
+    timer.unref?.()
+    this.idleTimers.set(client.clientId, timer)
+  }
+
+  private disarmIdle(clientId: string): void {
+    clearTimeout(this.idleTimers.get(clientId))
+    this.idleTimers.delete(clientId)
   }
 
   remove(clientId: string): void {
     const client = this.clients.get(clientId)
     if (!client) return
+    this.disarmIdle(clientId)
     this.unbind(clientId)
     this.clients.delete(clientId)
     for (const handler of this.disconnectHandlers) {
@@ -90,7 +132,15 @@ export class Hub {
   }
 
   private presence(userId: number, online: boolean): void {
-    if (this.closing) return
+    if (!this.closing) this.presenceNews.change(userId, online)
+  }
+
+  /** Tells what presence news is waiting for its window now. */
+  flushPresence(): void {
+    this.presenceNews.flush()
+  }
+
+  private tellPresence(userId: number, online: boolean): void {
     for (const handler of this.presenceHandlers) {
       try {
         handler(userId, online)
@@ -105,13 +155,16 @@ export class Hub {
   }
 
   /**
-   * Ties a connection to a signed-in user, in place of any user it had;
-   * false when the connection is gone. Only the check of who may bind is the caller's.
+   * Ties a connection to a signed-in user. False when the connection is gone, or bound to another
+   * user: it stays that user's until it is unbound (a sign-out), and another user needs a
+   * connection of their own. Only the check of who may bind is the caller's.
    */
   bind(clientId: string, userId: number, info: BindInfo = {}): boolean {
     const client = this.clients.get(clientId)
     if (!client) return false
-    if (client.userId !== null && client.userId !== userId) this.unbind(clientId)
+    if (client.userId !== null && client.userId !== userId) return false
+    client.everBound = true
+    this.disarmIdle(clientId)
     client.userId = userId
     if (info.sessionId !== undefined) client.sessionId = info.sessionId
     if (info.isMobile !== undefined) client.isMobile = info.isMobile
@@ -174,6 +227,7 @@ export class Hub {
   receive(clientId: string, text: string): void {
     const client = this.clients.get(clientId)
     if (!client) return
+    this.armIdle(client)
     const frame = parseFrame(text)
     if (!frame) return
     for (const handler of this.frameHandlers.get(frame.type) ?? []) {
@@ -194,6 +248,8 @@ export class Hub {
 
   closeAll(): void {
     this.closing = true
+    this.presenceNews.stop()
+    for (const clientId of [...this.idleTimers.keys()]) this.disarmIdle(clientId)
     for (const client of this.clients.values()) client.socket.close(1001, 'server shutting down')
   }
 

@@ -1,6 +1,6 @@
-// Turns a table of SVG drawings into the PNG files the app ships, with the system's Chromium: each
-// drawing is laid on a transparent page of its own size and its <svg> is screenshotted. The
-// draw-*-art scripts keep only their drawings and call this.
+// Turns a table of SVG drawings into the PNG files (JPEG for a .jpg target) the app ships, with
+// the system's Chromium: each drawing is laid on a transparent page of its own size and its <svg>
+// is screenshotted. The draw-*-art scripts keep only their drawings and call this.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,11 +31,15 @@ export async function renderSvgDrawings(drawings, { scale = 1, keepExisting = fa
           <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${svg}</svg>
         </body></html>`,
       )
-      const png = await page.locator('svg').screenshot({ omitBackground: true })
+      // a .jpg target (a photo-like cover) has no transparency to keep
+      const jpeg = file.endsWith('.jpg')
+      const shot = jpeg
+        ? await page.locator('svg').screenshot({ type: 'jpeg', quality: 85 })
+        : await page.locator('svg').screenshot({ omitBackground: true })
       const target = resolve(root, file)
       mkdirSync(dirname(target), { recursive: true })
-      writeFileSync(target, png)
-      console.log(`${file}: ${png.length} bytes`)
+      writeFileSync(target, shot)
+      console.log(`${file}: ${shot.length} bytes`)
     }
   } finally {
     await browser.close()

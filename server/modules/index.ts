@@ -1,33 +1,36 @@
 import type { ApiModule } from '../api.js'
-import call from './call.js'
-import chat from './chat.js'
-import contactsOps from './contacts-ops.js'
-import emoji from './emoji.js'
-import friendAdd from './friend-add.js'
-import groupMembers from './group-members.js'
-import login from './login.js'
-import msg from './msg.js'
-import qr from './qr.js'
-import session from './session.js'
-import shop from './shop.js'
-import socket from './socket.js'
-import upload from './upload.js'
-import version from './version.js'
+import assets from './assets/index.js'
+import call from './call/index.js'
+import chat from './chat/index.js'
+import config from './config/index.js'
+import contacts from './contacts/index.js'
+import emoji from './emoji/index.js'
+import friends from './friends/index.js'
+import groups from './groups/index.js'
+import qr from './qr/index.js'
+import session from './session/index.js'
+import shop from './shop/index.js'
+import socket from './socket/index.js'
+import upload from './upload/index.js'
+import version from './version/index.js'
 
-/** Every API module, registered in this order by buildServer; a new module adds one line. */
+/**
+ * Every area of the server, one folder each, registered in this order by buildServer; a new
+ * area adds one line.
+ */
 export const modules: ApiModule[] = [
-  login,
+  config,
   socket,
-  msg,
+  contacts,
   call,
   shop,
   qr,
-  friendAdd,
+  friends,
   version,
   upload,
   session,
   emoji,
-  contactsOps,
   chat,
-  groupMembers,
+  groups,
+  assets,
 ]

@@ -1,5 +1,5 @@
 // Which messages a conversation holds, page by page, and what reading them changes.
-import { getUser } from '../auth.js'
+import { getUser } from './users.js'
 import type { Db } from '../db.js'
 import { ApiError, Code } from '../envelope.js'
 import { badRequest, fields, type Body } from '../validate.js'
@@ -122,6 +122,15 @@ export function historyPage(db: Db, scope: Scope, req: HistoryRequest): MessageR
   const after = Math.min(newer.length, Math.max(Math.floor(req.limit / 2), req.limit - 1 - older.length))
   const before = Math.min(older.length, req.limit - 1 - after)
   return [...older.slice(0, before).reverse(), found, ...newer.slice(0, after)]
+}
+
+/** The newest message of the conversation; 0 when it has none. */
+export function newestMessageId(db: Db, scope: Scope): number {
+  const id = db
+    .prepare(`SELECT max(msg_id) FROM messages WHERE ${scope.where}`)
+    .pluck()
+    .get(...scope.params) as number | null
+  return id ?? 0
 }
 
 /**

@@ -1,6 +1,7 @@
 // Relay lists ("接龙"): started in a group, and filled in by its members one message at a time.
 import { now, type Db } from '../db.js'
 import { badRequest } from '../validate.js'
+import { userFace } from './users.js'
 
 /** A relay as its card shows it in a message. */
 export interface RelayCard {
@@ -72,8 +73,7 @@ export function relayCard(db: Db, relayId: number): RelayCard | undefined {
   const relay = db.prepare('SELECT id, group_id, creator, title, description FROM relays WHERE id = ?').get(relayId) as
     RelayRow | undefined
   if (!relay) return undefined
-  const creator = db.prepare('SELECT realname, avatar FROM users WHERE id = ?').get(relay.creator) as
-    { realname: string; avatar: string } | undefined
+  const creator = userFace(db, relay.creator)
   const data = db
     .prepare('SELECT text FROM relay_entries WHERE relay_id = ? ORDER BY id')
     .pluck()

@@ -1,4 +1,5 @@
 import { now, type Db } from '../db.js'
+import { userName } from './users.js'
 
 export const Role = { owner: 1, admin: 2, member: 3 } as const
 export type RoleValue = (typeof Role)[keyof typeof Role]
@@ -79,6 +80,13 @@ export function membership(db: Db, groupId: number, userId: number): MemberRow |
     MemberRow | undefined
 }
 
+/** The members in the order the group lists them: owner, admins, then by joining. */
+export function groupMembers(db: Db, groupId: number): MemberRow[] {
+  return db
+    .prepare('SELECT * FROM group_members WHERE group_id = ? ORDER BY role, joined_at, user_id')
+    .all(groupId) as MemberRow[]
+}
+
 export function memberIds(db: Db, groupId: number): number[] {
   return db
     .prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY role, joined_at, user_id')
@@ -121,7 +129,7 @@ export function createGroup(db: Db, owner: number, members: number[], input: New
 function defaultName(db: Db, people: number[]): string {
   const names = people
     .slice(0, 3)
-    .map((id) => db.prepare('SELECT realname FROM users WHERE id = ?').pluck().get(id) as string | undefined)
+    .map((id) => userName(db, id))
     .filter((name): name is string => !!name)
   return names.length ? names.join('、') : '群聊'
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { now, type Db } from '../db.js'
 import { areFriends } from './friends.js'
 import { groupContactId } from './groups.js'
+import { userFace } from './users.js'
 
 /** A row of `messages`; `content`, `extends_json` and `old_content` are JSON texts. */
 export interface MessageRow {
@@ -109,6 +110,25 @@ export function findMessage(db: Db, from: number, clientId: string): MessageRow 
     MessageRow | undefined
 }
 
+/** Every message with that client id, whoever sent it, oldest first. */
+export function messagesWithClientId(db: Db, clientId: string): MessageRow[] {
+  return db.prepare('SELECT * FROM messages WHERE client_id = ? ORDER BY msg_id').all(clientId) as MessageRow[]
+}
+
+/** True when somebody other than `sender` sent a message with that client id. */
+export function clientIdUsedByOthers(db: Db, clientId: string, sender: number): boolean {
+  return db.prepare('SELECT 1 FROM messages WHERE client_id = ? AND from_user <> ?').get(clientId, sender) !== undefined
+}
+
+/** Replaces a message by its recall notice, keeping what it said in `old_content`. */
+export function markRecalled(db: Db, msgId: number, notice: string, extra: MessageExtra): MessageRow {
+  db.prepare(
+    `UPDATE messages SET type = 'event', old_content = content, content = ?, is_undo = 1, extra = ?
+     WHERE msg_id = ? AND is_undo = 0`,
+  ).run(JSON.stringify(notice), Object.keys(extra).length ? JSON.stringify(extra) : null, msgId)
+  return getMessage(db, msgId) as MessageRow
+}
+
 /**
  * Stores a message and brings every conversation it belongs to up to date: it
  * becomes their last message, and the receivers' unread count grows. A client
@@ -194,8 +214,7 @@ export function parseJson(text: string | null): unknown {
 }
 
 export function chatUser(db: Db, userId: number): ChatUser {
-  const row = db.prepare('SELECT realname, avatar FROM users WHERE id = ?').get(userId) as
-    { realname: string; avatar: string } | undefined
+  const row = userFace(db, userId)
   return {
     id: userId,
     user_id: userId,

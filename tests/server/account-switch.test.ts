@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FrameSocket } from '../../server/hub.js'
-import type { SignInAnswer } from '../../server/modules/session.js'
+import type { SignInAnswer } from '../../server/modules/session/forms.js'
 import { post, testServer } from './helpers.js'
-import { auth, mobile, register, signIn, signedInAs } from './session-support.js'
+import { PASSWORD, auth, mobile, register, signIn, signedInAs } from './session-support.js'
 
 beforeEach(() => {
   // the machine running the tests may be a demo deployment
@@ -100,7 +100,9 @@ describe('logout', () => {
 
     expect((await logout(app, a, device.clientId)).json).toMatchObject({ code: 0 })
     expect(await works(app, a.authToken)).toBe(false)
-    expect((await logout(app, a, device.clientId)).json.code).toBe(-1)
+    // signing out again (a phone already signed out by force) still lets the app finish its sign-out
+    expect((await logout(app, a, device.clientId)).json).toMatchObject({ code: 0, msg: '已退出登录' })
+    expect((await post(app, '/common/Pub/logout', { client_id: device.clientId })).json.code).toBe(0)
 
     app.hub.sendToUser(a.userInfo.user_id, { type: 'simple', data: { content: '还在吗' } })
     expect(device.frames).toEqual([])
@@ -125,6 +127,46 @@ describe('logout', () => {
     expect(app.hub.get(mine.clientId)?.userId).toBeNull()
     expect(app.hub.get(foreign.clientId)?.userId).toBe(b.userInfo.user_id)
     expect(await works(app, b.authToken)).toBe(true)
+  })
+})
+
+describe('a phone moving to another account', () => {
+  /** Ann's phone, bound through her session, and a connection of somebody else. */
+  async function phones(app: FastifyInstance) {
+    const { a, b } = await twoAccounts(app)
+    const aSession = app.db.prepare('SELECT max(id) FROM sessions WHERE user_id = ?').pluck().get(a.userInfo.user_id)
+    const [phone, foreign] = [connection(app), connection(app)]
+    app.hub.bind(phone.clientId, a.userInfo.user_id, { sessionId: aSession as number })
+    app.hub.bind(foreign.clientId, 999)
+    return { a, b, phone, foreign }
+  }
+
+  type Move = (app: FastifyInstance, p: Awaited<ReturnType<typeof phones>>, clientId: string) => Promise<unknown>
+  it.each<[string, Move]>([
+    [
+      'switching',
+      (app, p, clientId) =>
+        post(app, '/common/Pub/userchange', { client_id: clientId, token: p.b.token }, auth(p.a.authToken)),
+    ],
+    [
+      'signing in',
+      (app, p, clientId) =>
+        post(
+          app,
+          '/common/Pub/login',
+          { account: p.b.userInfo.account, password: PASSWORD, client_id: clientId },
+          auth(p.a.authToken),
+        ),
+    ],
+  ])('lets go of the phone’s connection when %s, so the new account can bind it', async (_label, move) => {
+    const app = testServer()
+    const p = await phones(app)
+    expect(await move(app, p, p.phone.clientId)).toMatchObject({ json: { code: 0 } })
+    expect(app.hub.get(p.phone.clientId)?.userId).toBeNull()
+    expect(app.hub.bind(p.phone.clientId, p.b.userInfo.user_id)).toBe(true)
+    // a client id of somebody else's connection changes nothing for them
+    expect(await move(app, p, p.foreign.clientId)).toMatchObject({ json: { code: 0 } })
+    expect(app.hub.get(p.foreign.clientId)?.userId).toBe(999)
   })
 })
 

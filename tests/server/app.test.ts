@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app.js'
-import { createUser, findUserByAccount } from '../../server/auth.js'
+import { createUser } from '../../server/auth.js'
+import { findUserByAccount } from '../../server/store/users.js'
 import { tempDir, testServer } from './helpers.js'
 
 describe('the built app at /', () => {

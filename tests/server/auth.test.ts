@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   checkPassword,
   createSession,
@@ -88,6 +88,22 @@ describe('sessions', () => {
     revokeSession(db, first.session.id)
     expect(findSession(db, first.token)).toBeUndefined()
     expect(findSession(db, second.token)?.user.id).toBe(user.id)
+  })
+
+  it('ends a session left unused for 30 days, and keeps one in use', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const db = openDatabase(':memory:')
+      const user = await createUser(db, { account: 'a', password: 'p' })
+      const [used, idle] = [createSession(db, user.id), createSession(db, user.id)]
+      for (let day = 0; day < 3; day++) {
+        vi.advanceTimersByTime(20 * 24 * 3600_000)
+        expect(findSession(db, used.token)?.user.id).toBe(user.id)
+      }
+      expect(findSession(db, idle.token)).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each(['', 'x', 'a'.repeat(43)])('finds no session for the token %j', (token) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import type { ServerOptions } from '../../server/app.js'
 import type { ChatMessage } from '../../server/store/messages.js'
-import { createGroup, makeFriends } from '../../server/seed.js'
+import { createGroup, makeFriends, storeMessage } from '../../server/seed.js'
 import { boundSocket, post, signedIn, testServer, type TestSocket } from './helpers.js'
 
 type Person = Awaited<ReturnType<typeof signedIn>>
@@ -34,8 +35,8 @@ async function send(
   return { ...json, data: json.data as ChatMessage }
 }
 
-async function pair() {
-  const app = testServer()
+async function pair(options: ServerOptions = {}) {
+  const app = testServer(options)
   const caller = await signedIn(app, { realname: '主叫' })
   const callee = await signedIn(app, { realname: '被叫' })
   const stranger = await signedIn(app, { realname: '路人' })
@@ -139,6 +140,29 @@ describe('/enterprise/im/sendToMsg', () => {
     expect(await send(p.app, p.caller, body(p))).toMatchObject({ code: 400, msg })
     for (const socket of sockets) expect(await socket.settle()).toEqual([])
     expect(webrtcRows(p.app)).toBe(0)
+  })
+
+  it.each([
+    ['a message of the callee', 'callee'],
+    ['a message of somebody else', 'stranger'],
+  ] as const)('refuses a new call whose id is the client id of %s', async (_label, owner) => {
+    const p = await pair()
+    makeFriends(p.app.db, p.stranger.user.id, p.callee.user.id)
+    const to = owner === 'callee' ? p.caller : p.callee
+    storeMessage(p.app.db, { from: p[owner].user.id, to: to.user.id, id: 'call-1', content: '你好' })
+    expect(await send(p.app, p.caller, signal(p.callee.user.id, {}))).toMatchObject({
+      code: 400,
+      msg: '通话编号已被使用',
+    })
+    expect(webrtcRows(p.app)).toBe(0)
+  })
+
+  it('rings somebody who is not a friend in open mode', async () => {
+    const { app, caller, stranger } = await pair({ config: { sysInfo: { runMode: 1 } } })
+    const ringing = await boundSocket(app, stranger)
+    await drain(ringing)
+    expect((await send(app, caller, signal(stranger.user.id, {}))).code).toBe(0)
+    expect(await ringing.settle()).toMatchObject([{ type: 'webrtc', data: { fromUser: { id: caller.user.id } } }])
   })
 
   it("answers busy when nothing of the callee is connected, and still tells the caller's other devices", async () => {

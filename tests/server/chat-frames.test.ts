@@ -5,13 +5,13 @@ import { call, chatWorld, draft, drain, secondSession, send, uploadChat } from '
 
 type World = Awaited<ReturnType<typeof chatWorld>>
 
-/** Ann on her phone (which sends) and her desk; Bob on two devices; Cat. */
+/** Ann on her phone (which sends) and her desk; Bob on his phone and his tablet; Cat. */
 async function connected(w: World) {
   const sockets = {
     annPhone: await boundSocket(w.app, w.ann),
-    annDesk: await boundSocket(w.app, secondSession(w.app, w.ann)),
+    annDesk: await boundSocket(w.app, secondSession(w.app, w.ann), { isMobile: 0 }),
     bobPhone: await boundSocket(w.app, w.bob),
-    bobTablet: await boundSocket(w.app, secondSession(w.app, w.bob)),
+    bobTablet: await boundSocket(w.app, secondSession(w.app, w.bob), { isMobile: 0 }),
     cat: await boundSocket(w.app, w.cat),
   }
   // presence and sign-in news from binding are not what these tests are about

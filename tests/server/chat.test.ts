@@ -4,10 +4,24 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { storeMessage } from '../../server/seed.js'
 import type { ChatMessage } from '../../server/store/messages.js'
-import { post, tempDir } from './helpers.js'
-import { PDF, call, chatWorld, draft, messageCount, send, unread, uploadChat, type Person } from './chat-support.js'
+import { boundSocket, post, tempDir } from './helpers.js'
+import {
+  PDF,
+  PNG,
+  call,
+  chatWorld,
+  draft,
+  messageCount,
+  send,
+  unread,
+  uploadChat,
+  type Person,
+} from './chat-support.js'
 
 type World = Awaited<ReturnType<typeof chatWorld>>
+
+/** An address on this server, whatever host a draft named. */
+const ours = (path: string) => expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?${path}$`))
 
 function setGroup(app: FastifyInstance, groupId: number, nospeak: number): void {
   app.db.prepare(`UPDATE groups SET setting = json_set(setting, '$.nospeak', ?) WHERE id = ?`).run(nospeak, groupId)
@@ -29,6 +43,17 @@ const ageBy = (app: FastifyInstance, msgId: number, ms: number) =>
   app.db.prepare('UPDATE messages SET send_time = send_time - ? WHERE msg_id = ?').run(ms, msgId)
 
 describe('sendMessage', () => {
+  it.each([
+    ['refuses it in friends mode', 2, 401, []],
+    ['sends it as a plain chat in open mode', 1, 0, ['simple']],
+  ])('a message to somebody who is not a friend: %s', async (_label, runMode, code, frames) => {
+    const w = await chatWorld({ config: { sysInfo: { runMode } } })
+    const annSocket = await boundSocket(w.app, w.ann)
+    await annSocket.settle()
+    expect((await send(w.app, w.cat, draft(w.ann.user.id, { content: '你好' }))).code).toBe(code)
+    expect((await annSocket.settle()).map((f) => f.type)).toEqual(frames)
+  })
+
   it('stores a message between friends as the signed-in sender, whatever the body names', async () => {
     const w = await chatWorld()
     const before = Date.now()
@@ -184,19 +209,19 @@ describe('sendMessage', () => {
   describe('contents by type', () => {
     const stored = 'a'.repeat(32) + '.png'
     it.each<[string, unknown, unknown]>([
+      // the input bar sends any text but an empty one
+      ['text', '   ', '   '],
       ['location', '116.397,39.908', { lng: 116.397, lat: 39.908, address: '', township: '' }],
       [
         'ref_recruit',
         JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7, x: '<b>' }),
         JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7 }),
       ],
-      ['emoji-image', '/static/emoji/12.png', '/static/emoji/12.png'],
+      // a sticker is one of our emoji or a picture we store, on our own address
+      ['emoji-image', 'https://elsewhere.example/emoji/2764.png', ours('/emoji/2764.png')],
+      ['emoji-image', `/files/${stored}`, ours(`/files/${stored}`)],
       // a picture sent on to friends points at our own file, whatever host the draft named
-      [
-        'image',
-        `https://elsewhere.example/files/${stored}`,
-        expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?/files/${stored}$`)),
-      ],
+      ['image', `https://elsewhere.example/files/${stored}`, ours(`/files/${stored}`)],
     ])('stores a %s draft in its stored form', async (type, content, expected) => {
       const w = await chatWorld()
       const { code, data } = await send(w.app, w.ann, draft(w.bob.user.id, { type, content }))
@@ -215,9 +240,12 @@ describe('sendMessage', () => {
     })
 
     it.each<[string, string, unknown, string]>([
-      ['a blank text', 'text', '   ', '消息内容不能为空'],
+      ['an empty text', 'text', '', '消息内容不能为空'],
       ['a text too long', 'text', '字'.repeat(5001), '消息不能超过5000个字'],
       ['a sticker that is a script', 'emoji-image', 'javascript:alert(1)', '消息内容无效'],
+      ['a sticker on another server', 'emoji-image', 'https://elsewhere.example/sticker.gif', '消息内容无效'],
+      ['a sticker that is no emoji of ours', 'emoji-image', '/emoji/0000.png', '消息内容无效'],
+      ['a sticker that is a stored document', 'emoji-image', `/files/${'b'.repeat(32)}.pdf`, '消息内容无效'],
       ['a picture on another server', 'image', 'https://elsewhere.example/a.png', '请先上传文件'],
       ['a place off the map', 'location', '200,10', '位置信息无效'],
       ['the card of nobody', 'usercard', '999999', '名片上的用户不存在'],
@@ -263,6 +291,28 @@ describe('sendMessage', () => {
         draft(w.groupId, { type: 'connectdragon', content: { type: 'connect', id: card.id, content: [' '] } }),
       ),
     ).toMatchObject({ code: 400, msg: '请填写接龙内容' })
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['text', 'https://elsewhere.example/a.png', 'https://elsewhere.example/a.png'],
+    ['image', `https://elsewhere.example/files/${'c'.repeat(32)}.jpg`, ours(`/files/${'c'.repeat(32)}.jpg`)],
+    ['emoji-image', '/emoji/2b50.png', ours('/emoji/2b50.png')],
+    ['video', `/files/${'d'.repeat(32)}.mp4`, ours(`/files/${'d'.repeat(32)}.mp4`)],
+  ])('keeps a quoted %s of %s as %s', async (type, content, kept) => {
+    const w = await chatWorld()
+    const { data } = await send(w.app, w.ann, draft(w.bob.user.id, { quote: { name: '鲍勃', content, type } }))
+    expect(data.quote).toEqual({ name: '鲍勃', content: kept, type })
+  })
+
+  it.each([
+    ['image', 'https://elsewhere.example/a.png'],
+    ['emoji-image', 'https://elsewhere.example/emoji/2b50.gif'],
+    ['file', 'https://elsewhere.example/a.zip'],
+  ])('refuses a quoted %s at %s', async (type, content) => {
+    const w = await chatWorld()
+    const answer = await send(w.app, w.ann, draft(w.bob.user.id, { quote: { name: '鲍勃', content, type } }))
+    expect(answer).toMatchObject({ code: 400, msg: '引用的消息无效' })
+    expect(messageCount(w.app)).toBe(0)
   })
 
   it('keeps a quote and the mentions of group members, and drops mentions of anyone else', async () => {
@@ -319,6 +369,17 @@ describe('chat uploads', () => {
     expect(list).toMatchObject([{ msg_id: data.msg_id, content: data.content, fileName: '山顶.png', fileSize: 12 }])
   })
 
+  it('sends a file of any kind as a file message, to be downloaded', async () => {
+    const w = await filesWorld()
+    const body = draft(w.bob.user.id, { type: 'file', fileName: 'app.apk' })
+    const apk = Buffer.from([0x50, 0x4b, 0x03, 0x04, 20, 0, 0, 0])
+    const { code, data } = await uploadChat(w.app, w.ann, body, { name: 'app.apk', data: apk })
+    expect(code).toBe(0)
+    expect(data).toMatchObject({ type: 'file', fileName: 'app.apk', fileSize: apk.length })
+    const served = await w.app.inject({ method: 'GET', url: new URL(data.content as string).pathname })
+    expect(served.headers['content-disposition']).toMatch(/^attachment/)
+  })
+
   it('answers a greeting file with its record and keeps it out of every chat', async () => {
     const w = await filesWorld()
     const body = draft('', { type: 'image', greeting: 1 })
@@ -352,6 +413,20 @@ describe('chat uploads', () => {
       'a picture that is a document',
       (w) => [w.ann, draft(w.bob.user.id, { type: 'image' })],
       { name: 'a.pdf', data: PDF },
+      400,
+      '文件与消息类型不符',
+    ],
+    [
+      'a picture that is a page',
+      (w) => [w.ann, draft(w.bob.user.id, { type: 'image' })],
+      { name: 'a.png', data: Buffer.from('<!doctype html><script>alert(1)</script>') },
+      400,
+      '文件与消息类型不符',
+    ],
+    [
+      'a video that is a picture',
+      (w) => [w.ann, draft(w.bob.user.id, { type: 'video' })],
+      { name: 'clip.mp4', data: PNG },
       400,
       '文件与消息类型不符',
     ],
@@ -461,6 +536,27 @@ describe('getMessageList', () => {
       [w.bob.user.id, 1],
       [w.ann.user.id, 1],
     ])
+  })
+  // Bob writes to Ann; which of Ann's history requests count as her having seen it.
+  it.each<[string, boolean, (ids: number[]) => Record<string, unknown>]>([
+    ['the first page', true, () => ({ last_id: 0, new: 0 })],
+    ['a first page anchored at the newest message', true, (ids) => ({ last_id: ids[2], new: 0 })],
+    ['the poll', false, (ids) => ({ last_id: ids[0], new: 1 })],
+    ['the poll of an empty list', false, () => ({ last_id: 0, new: 1 })],
+    ['an older page', false, (ids) => ({ last_id: ids[1], new: 0 })],
+    ['a page of history mode', false, (ids) => ({ msg_id: ids[0], order: 0 })],
+  ])('%s marks what the peer sent read: %s', async (_label, read, body) => {
+    const w = await chatWorld()
+    const bobSocket = await boundSocket(w.app, w.bob)
+    const ids = [0, 1, 2].map(
+      (i) => storeMessage(w.app.db, { from: w.bob.user.id, to: w.ann.user.id, content: `第${i + 1}条` }).msg_id,
+    )
+    await bobSocket.settle()
+    await list(w, w.ann, body(ids))
+    const marks = w.app.db.prepare('SELECT is_read FROM messages ORDER BY msg_id').pluck().all()
+    expect(marks).toEqual(ids.map(() => (read ? 1 : 0)))
+    expect(unread(w.app, w.ann.user.id)).toEqual([read ? 0 : 3])
+    expect(await bobSocket.settle()).toEqual(read ? [{ type: 'readAll', data: { toContactId: w.ann.user.id } }] : [])
   })
 })
 

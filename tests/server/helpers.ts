@@ -17,7 +17,13 @@ afterEach(async () => {
 
 /** A server on a memory database with no built app, closed after the test. */
 export function testServer(options: ServerOptions = {}): FastifyInstance {
-  const app = buildServer({ dbFile: ':memory:', staticDir: tempDir(), ...options })
+  // Presence is told at once, so a test reads it right after the bind that makes it.
+  const app = buildServer({
+    dbFile: ':memory:',
+    staticDir: tempDir(),
+    ...options,
+    realtime: { presenceFlushMs: 0, ...options.realtime },
+  })
   cleanups.push(() => app.close())
   return app
 }

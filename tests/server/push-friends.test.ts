@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { makeFriends } from '../../server/store/friends.js'
-import type { PushFriends } from '../../server/modules/friend-add.js'
+import type { PushFriends } from '../../server/modules/friends/push-friends.js'
 import { post, signedIn, testServer } from './helpers.js'
 
 async function ask(app: FastifyInstance, token: string, state: number | ''): Promise<PushFriends> {

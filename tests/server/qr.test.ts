@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { now } from '../../server/db.js'
 import { areFriends, friendship } from '../../server/store/friends.js'
 import { createGroup } from '../../server/store/groups.js'
-import { groupCardToken } from '../../server/modules/qr-codes.js'
-import { groupQrCard, userQrUrl } from '../../server/modules/qr.js'
+import { groupCardToken } from '../../server/store/qr-codes.js'
+import { groupQrCard, userQrUrl } from '../../server/modules/qr/cards.js'
 import { post, signedIn, testServer } from './helpers.js'
+import { auth, mobile, register, signedInAs } from './session-support.js'
 
 const ORIGIN = 'https://talvo.test'
 
@@ -126,5 +127,38 @@ describe('addNoApply', () => {
     const { json } = await add(body({ self: scanner.user.id, other: owner.user.id }))
     expect(json.code).toBe(code)
     expect(areFriends(app.db, scanner.user.id, owner.user.id)).toBe(false)
+  })
+})
+
+describe('addNoApply after a registration through a link', () => {
+  // The link names its user as the referrer; the new account then asks for that user's friendship.
+  async function registeredThrough(referrer: (owner: Awaited<ReturnType<typeof signedIn>>) => string) {
+    const app = testServer()
+    const [owner, bystander] = [await signedIn(app), await signedIn(app)]
+    const account = mobile()
+    expect((await register(app, account, { referrer: referrer(owner) })).json.code).toBe(0)
+    const me = await signedInAs(app, account)
+    const add = (userId: number) =>
+      post(app, '/enterprise/friend/addNoApply', { user_id: userId, remark: '' }, auth(me.authToken))
+    return { app, owner, bystander, me: me.userInfo.user_id, add }
+  }
+
+  it('makes the link’s user a friend without a scan, once', async () => {
+    const { app, owner, me, add } = await registeredThrough((o) => o.user.account)
+    expect((await add(owner.user.id)).json).toMatchObject({ code: 0, msg: '添加成功' })
+    expect(areFriends(app.db, me, owner.user.id)).toBe(true)
+    app.db.prepare('DELETE FROM friendships WHERE user_id = ?').run(owner.user.id)
+    expect((await add(owner.user.id)).json.code).toBe(403)
+  })
+
+  it.each([
+    ['somebody other than the link’s user', (o: { user: { account: string } }) => o.user.account, 'bystander'],
+    ['anybody, after a registration with no referrer', () => '', 'owner'],
+    ['anybody, after a referrer nobody has as account', () => '13912345678', 'owner'],
+  ] as const)('refuses %s with a 4xx code', async (_label, referrer, whom) => {
+    const { app, me, add, ...people } = await registeredThrough(referrer)
+    const { json } = await add(people[whom].user.id)
+    expect(json).toMatchObject({ code: 403, msg: '请扫描对方的二维码名片添加好友' })
+    expect(areFriends(app.db, me, people[whom].user.id)).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { makeFriends } from '../../server/seed.js'
+import { createSession, makeFriends } from '../../server/seed.js'
 import { boundSocket, connect, post, signedIn, testServer, until } from './helpers.js'
 
 type Person = Awaited<ReturnType<typeof signedIn>>
@@ -28,20 +28,46 @@ describe('binding a connection by frame', () => {
     expect(app.hub.clientsOf(other.user.id)).toEqual([])
   })
 
-  it('moves the connection to the user who binds it next', async () => {
+  it('keeps the connection with its first user and tells nobody of a bind to another', async () => {
     const app = testServer()
     const [first, second, friend] = [await signedIn(app), await signedIn(app), await signedIn(app)]
     makeFriends(app.db, first.user.id, friend.user.id)
+    makeFriends(app.db, second.user.id, friend.user.id)
     const watcher = await boundSocket(app, friend)
     const socket = await boundSocket(app, first)
-    socket.send({ type: 'bindUid', user_id: second.user.id, token: second.token })
+    for (let i = 0; i < 3; i++) {
+      socket.send({ type: 'bindUid', user_id: second.user.id, token: second.token })
+      socket.send({ type: 'bindUid', user_id: first.user.id, token: first.token })
+    }
     await socket.settle()
-    expect(app.hub.clientsOf(first.user.id)).toEqual([])
-    expect(app.hub.clientsOf(second.user.id)).toEqual([socket.clientId])
-    expect((await watcher.settle()).map((f) => f.data)).toEqual([
-      { id: first.user.id, is_online: 1 },
-      { id: first.user.id, is_online: 0 },
-    ])
+    expect(app.hub.clientsOf(first.user.id)).toEqual([socket.clientId])
+    expect(app.hub.clientsOf(second.user.id)).toEqual([])
+    expect((await watcher.settle()).map((f) => f.data)).toEqual([{ id: first.user.id, is_online: 1 }])
+    // nor by HTTP, whoever's session asks
+    const { json } = await post(
+      app,
+      '/common/Pub/bindUid',
+      { client_id: socket.clientId, user_id: second.user.id },
+      { authorization: second.token },
+    )
+    expect(json).toMatchObject({ code: 400, msg: '绑定失败：该连接已属于其他账号' })
+    expect(app.hub.clientsOf(second.user.id)).toEqual([])
+  })
+
+  it('logs refused binds at most once a second, and closes a connection that keeps sending them', async () => {
+    const lines: string[] = []
+    const app = testServer({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } })
+    const me = await signedIn(app)
+    const [patient, flooding] = [await connected(app), await connected(app)]
+    const refused = { type: 'bindUid', user_id: me.user.id, token: 'x'.repeat(43) }
+    for (let i = 0; i < 10; i++) patient.send(refused)
+    for (let i = 0; i < 60; i++) flooding.send(refused)
+    await flooding.closed()
+    expect(await patient.settle()).toEqual([])
+    const logged = (clientId: string) =>
+      lines.filter((line) => line.includes('bindUid refused') && line.includes(clientId)).length
+    expect([logged(patient.clientId), logged(flooding.clientId)]).toEqual([1, 1])
+    expect(app.hub.get(flooding.clientId)).toBeUndefined()
   })
 })
 
@@ -120,6 +146,24 @@ describe('presence', () => {
     expect(app.hub.sendToUser(me.user.id, { type: 'simple', data: { content: '你好' } })).toBe(2)
     for (const socket of [first, second])
       expect(await socket.next()).toEqual({ type: 'simple', data: { content: '你好' } })
+  })
+
+  it("ends the first phone's session when a second phone signs in, and tells it nothing more", async () => {
+    const app = testServer()
+    const me = await signedIn(app)
+    const first = await boundSocket(app, me)
+    const other = { ...me, ...createSession(app.db, me.user.id, { device: 'second phone' }) }
+    const second = await boundSocket(app, other)
+    expect(await first.settle()).toEqual([
+      { type: 'offline', data: { id: me.user.id, client_id: second.clientId, isMobile: 1 } },
+    ])
+    expect((await post(app, '/enterprise/common/emoji', {}, { authorization: me.token })).json.code).toBe(-1)
+    expect((await post(app, '/enterprise/common/emoji', {}, { authorization: other.token })).json.code).toBe(0)
+    expect(app.hub.clientsOf(me.user.id)).toEqual([second.clientId])
+    // the first phone's own sign-out then finds no session, and still ends well
+    const signOut = await post(app, '/common/Pub/logout', { client_id: first.clientId }, { authorization: me.token })
+    expect(signOut.json).toMatchObject({ code: 0, msg: '已退出登录' })
+    expect(app.hub.clientsOf(me.user.id)).toEqual([second.clientId])
   })
 
   it('lets a connection that is no phone join without pushing the phone out', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerOptions } from '../../server/app.js'
-import type { SignInAnswer } from '../../server/modules/session.js'
+import type { SignInAnswer } from '../../server/modules/session/forms.js'
 import { post, testServer } from './helpers.js'
 
 export const PASSWORD = 'secret-1'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { findUserByAccount } from '../../server/auth.js'
-import type { SignInAnswer } from '../../server/modules/session.js'
+import { findUserByAccount } from '../../server/store/users.js'
+import type { SignInAnswer } from '../../server/modules/session/forms.js'
 import { post, testServer } from './helpers.js'
 import { PASSWORD, auth, loggedServer, mobile, register, signIn, signedInAs } from './session-support.js'
 
@@ -171,6 +171,50 @@ describe('login', () => {
     await register(app, '13900009999')
     const { json } = await signIn(app, { account: '13900009999', password: PASSWORD, ...change })
     expect(json).toEqual({ code: 400, msg, data: null })
+  })
+
+  describe('after wrong passwords', () => {
+    const tryWith = async (app: ReturnType<typeof testServer>, account: string, password: string) =>
+      (await signIn(app, { account, password })).json
+
+    it('takes no password for ten minutes after five wrong ones within ten minutes, the right one included', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const app = testServer()
+      const [mine, other] = [mobile(), mobile()]
+      await register(app, mine)
+      await register(app, other)
+      for (let i = 0; i < 5; i++) {
+        expect(await tryWith(app, mine, 'wrong-1')).toMatchObject({ code: 400, msg: '账号或密码错误' })
+        vi.advanceTimersByTime(60_000)
+      }
+      expect(await tryWith(app, mine, PASSWORD)).toEqual({
+        code: 400,
+        msg: '密码错误次数过多，请10分钟后再试',
+        data: null,
+      })
+      expect((await tryWith(app, other, PASSWORD)).code).toBe(0)
+      // ten minutes from the fifth wrong password, a minute ago
+      vi.advanceTimersByTime(8 * 60_000)
+      expect((await tryWith(app, mine, PASSWORD)).code).toBe(400)
+      vi.advanceTimersByTime(60_000)
+      expect((await tryWith(app, mine, PASSWORD)).code).toBe(0)
+    })
+
+    it.each([
+      ['spread over more than ten minutes', 3 * 60_000, false],
+      ['with the right password among them', 0, true],
+    ])('counts none of five wrong passwords %s', async (_label, gap, rightInBetween) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const app = testServer()
+      const account = mobile()
+      await register(app, account)
+      for (let i = 0; i < 5; i++) {
+        if (rightInBetween && i === 3) expect((await tryWith(app, account, PASSWORD)).code).toBe(0)
+        expect((await tryWith(app, account, 'wrong-1')).msg).toBe('账号或密码错误')
+        vi.advanceTimersByTime(gap)
+      }
+      expect((await tryWith(app, account, PASSWORD)).code).toBe(0)
+    })
   })
 
   describe('by code', () => {

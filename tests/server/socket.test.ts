@@ -52,12 +52,15 @@ describe('hub', () => {
     return { socket, sent }
   }
 
-  it('moves a connection when it is bound to another user', () => {
+  it('keeps a connection with the user it was bound to until it is unbound', () => {
     const hub = new Hub()
     const id = hub.add(fakeSocket().socket)
-    hub.bind(id, 1)
-    hub.bind(id, 2)
-    expect(hub.clientsOf(1)).toEqual([])
+    expect(hub.bind(id, 1)).toBe(true)
+    expect(hub.bind(id, 2)).toBe(false)
+    expect(hub.clientsOf(1)).toEqual([id])
+    expect(hub.clientsOf(2)).toEqual([])
+    hub.unbind(id)
+    expect(hub.bind(id, 2)).toBe(true)
     expect(hub.clientsOf(2)).toEqual([id])
     expect(hub.bind('gone', 3)).toBe(false)
   })
@@ -73,11 +76,57 @@ describe('hub', () => {
     expect(events).toEqual(['1:on'])
     hub.remove(a)
     expect(events).toEqual(['1:on'])
+    hub.unbind(b)
     hub.bind(b, 2)
     expect(events).toEqual(['1:on', '1:off', '2:on'])
     hub.closeAll()
     hub.remove(b)
     expect(events).toHaveLength(3)
+  })
+
+  it('tells presence once per window, in the state the user is in at its end', async () => {
+    const hub = new Hub(undefined, { presenceFlushMs: 30 })
+    const events: string[] = []
+    hub.onPresence((userId, online) => events.push(`${userId}:${online ? 'on' : 'off'}`))
+    const window = () => new Promise((r) => setTimeout(r, 60))
+    const id = hub.add(fakeSocket().socket)
+    const flap = (times: number) => {
+      for (let i = 0; i < times; i++) {
+        hub.bind(id, 1)
+        hub.unbind(id)
+      }
+    }
+    flap(3)
+    hub.bind(id, 1)
+    await window()
+    expect(events).toEqual(['1:on'])
+    // off and on again within a window: nothing changed for the friends
+    flap(2)
+    hub.bind(id, 1)
+    await window()
+    expect(events).toEqual(['1:on'])
+    hub.remove(id)
+    await window()
+    expect(events).toEqual(['1:on', '1:off'])
+  })
+
+  it('closes a connection that never binds and sends nothing, and no other', async () => {
+    const hub = new Hub(undefined, { unboundIdleMs: 40 })
+    const sockets = ['silent', 'pinging', 'bound'].map(() => {
+      const closed: number[] = []
+      const socket: FrameSocket = { readyState: 1, send: () => {}, close: (code) => void closed.push(code ?? 0) }
+      return { id: hub.add(socket), closed }
+    })
+    const [silent, pinging, bound] = sockets
+    hub.bind(bound.id, 9)
+    for (let i = 0; i < 6; i++) {
+      hub.receive(pinging.id, JSON.stringify({ type: 'ping' }))
+      await new Promise((r) => setTimeout(r, 15))
+    }
+    expect(silent.closed).toEqual([1008])
+    expect(pinging.closed).toEqual([])
+    expect(bound.closed).toEqual([])
+    hub.closeAll()
   })
 
   it('reaches every device of a user but the one left out, and skips closed sockets', () => {

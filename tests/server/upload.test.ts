@@ -3,7 +3,7 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../../server/envelope.js'
-import { CHAT_FILE_MAX_BYTES, PICTURE_MAX_BYTES, STORED_NAME, onChatUpload } from '../../server/modules/upload.js'
+import { CHAT_FILE_MAX_BYTES, PICTURE_MAX_BYTES, STORED_NAME, onChatUpload } from '../../server/modules/upload/files.js'
 import { signedIn, tempDir, testServer } from './helpers'
 
 const FILE = '/common/upload/uploadFile'
@@ -26,6 +26,9 @@ const DOCX = bytes([0x50, 0x4b, 0x03, 0x04], [20, 0, 6, 0])
 const HTML = bytes('<!doctype html><script>alert(1)</script>')
 const SVG = bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 const EXE = bytes('MZ', [0x90, 0])
+const ZIP = bytes([0x50, 0x4b, 0x03, 0x04], [20, 0, 0, 0])
+const BMP = bytes('BM', Array(12).fill(0), [40, 0, 0, 0], Array(12).fill(0))
+const M2V = bytes([0, 0, 1, 0xb3], [0x14, 0, 0xf0])
 
 interface Part {
   file?: { name: string; data: Buffer; field?: string }
@@ -75,6 +78,19 @@ describe('accepted files', () => {
     [FILE, 'plan.docx', 'docx', DOCX],
     [FILE, 'notes.txt', 'txt', bytes('你好\n')],
     [FILE, 'photo.png', 'png', PNG],
+    [FILE, 'scan.bmp', 'bmp', BMP],
+    [FILE, 'clip.m2v', 'm2v', M2V],
+    // any other file is a plain file to download, under its own extension when that is plain
+    [FILE, 'bundle.zip', 'zip', ZIP],
+    [FILE, 'app.apk', 'apk', ZIP],
+    [FILE, 'README.md', 'md', bytes('# 你好\n')],
+    [FILE, 'page.html', 'html', HTML],
+    [FILE, 'setup.exe', 'exe', EXE],
+    [FILE, 'noname', 'bin', EXE],
+    // a known type's name without its bytes is no such file, only a download
+    [FILE, 'photo.png', 'bin', HTML],
+    [FILE, 'clip.mp4', 'bin', PNG],
+    [FILE, 'notes.txt', 'bin', EXE],
   ])('%s takes %s as .%s under a name of its own', async (url, name, ext, data) => {
     const { app, token, dir } = await server()
     const res = await upload(app, url, { file: { name, data } }, token)
@@ -94,6 +110,8 @@ describe('accepted files', () => {
     expect(picture.data).toMatch(/^http:\/\/localhost(:\d+)?\/files\/[0-9a-f]{32}\.png$/)
     const file = await upload(app, FILE, { file: { name: '报告.pdf', data: PDF } }, token)
     expect(file.data).toMatchObject({ name: '报告.pdf', size: PDF.length, ext: 'pdf', kind: 'document' })
+    const other = await upload(app, FILE, { file: { name: 'bundle.zip', data: ZIP } }, token)
+    expect(other.data).toMatchObject({ name: 'bundle.zip', size: ZIP.length, ext: 'zip', kind: 'file' })
   })
 })
 
@@ -105,11 +123,7 @@ describe('refused files', () => {
     [AVATAR, 'logo.svg', SVG, pictureKind],
     [CHAT_BG, 'bg.png', HTML, mismatch],
     [IMAGE, 'blob', HTML, pictureKind],
-    [FILE, 'page.html', HTML, '不支持该文件类型'],
-    [FILE, 'setup.exe', EXE, '不支持该文件类型'],
-    [FILE, 'photo.png', HTML, mismatch],
-    [FILE, 'clip.mp4', PNG, mismatch],
-    [FILE, 'notes.txt', EXE, mismatch],
+    [IMAGE, 'scan.bmp', BMP, pictureKind],
   ])('%s refuses %s', async (url, name, data, msg) => {
     const { app, token, dir } = await server()
     expect(await upload(app, url, { file: { name, data } }, token)).toMatchObject({ code: 400, msg })
@@ -224,16 +238,18 @@ describe('names and serving', () => {
   it('serves media in place and everything else as a download, never sniffed', async () => {
     const { app, token } = await server()
     const picture = await upload(app, IMAGE, { file: { name: 'a.png', data: PNG } }, token)
-    const page = await upload(app, FILE, { file: { name: 'page.txt', data: HTML } }, token)
     const shown = await app.inject({ method: 'GET', url: new URL(picture.data as string).pathname })
     expect(shown.headers['content-type']).toBe('image/png')
     expect(shown.headers['content-disposition']).toBeUndefined()
     expect(shown.headers['x-content-type-options']).toBe('nosniff')
-    const fetched = await app.inject({ method: 'GET', url: new URL((page.data as { url: string }).url).pathname })
-    expect(fetched.statusCode).toBe(200)
-    expect(fetched.headers['content-disposition']).toMatch(/^attachment/)
-    expect(fetched.headers['content-type']).not.toMatch(/html/)
-    expect(fetched.headers['x-content-type-options']).toBe('nosniff')
+    for (const name of ['page.txt', 'page.html', 'photo.png', 'logo.svg']) {
+      const page = await upload(app, FILE, { file: { name, data: HTML } }, token)
+      const fetched = await app.inject({ method: 'GET', url: new URL((page.data as { url: string }).url).pathname })
+      expect(fetched.statusCode).toBe(200)
+      expect(fetched.headers['content-disposition'], name).toMatch(/^attachment/)
+      expect(fetched.headers['content-type'], name).toBe('application/octet-stream')
+      expect(fetched.headers['x-content-type-options']).toBe('nosniff')
+    }
   })
 
   it.each([

@@ -1,0 +1,12 @@
+// The configuration as the app receives it.
+import { encodeTrtc, type SystemConfig } from '../../config.js'
+
+/** `trtc` travels as Base64 of {sdkappid, key}. */
+export type SystemInfo = Omit<SystemConfig, 'trtc'> & { trtc?: string }
+
+export function systemInfo(config: SystemConfig, signedIn: boolean): SystemInfo {
+  const { trtc, ...rest } = config
+  // The call vendor's signing key goes only to signed-in users, who are the
+  // only ones the app logs in to the call service.
+  return trtc && signedIn ? { ...rest, trtc: encodeTrtc(trtc) } : rest
+}

@@ -1,0 +1,64 @@
+// What the upload endpoints store, and how the chat hands its message store in. Every file gets a
+// name the server chooses, so nothing the app sends as a file name ever reaches the disk.
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { SessionRow, UserRow } from '../../auth.js'
+import type { FileKind } from './kinds.js'
+
+/** Largest picture (avatar, chat background, form pictures). */
+export const PICTURE_MAX_BYTES = 5242880
+/** Largest chat file. */
+export const CHAT_FILE_MAX_BYTES = 10240000
+/** The upload endpoints, by what they take: a chat file, or a picture of one use. */
+export const UPLOAD_PATHS = {
+  chatFile: '/common/upload/uploadFile',
+  image: '/common/upload/uploadImage',
+  avatar: '/common/upload/uploadAvatar',
+  chatBg: '/common/upload/uploadChatBg',
+} as const
+/** Where stored files are served. */
+export const FILES_PREFIX = '/files/'
+/** A name the server gave: 32 hex digits and an extension. Nothing else is ever served. */
+export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/
+// A chat message as JSON; quotes and cards keep it well under this.
+export const MESSAGE_MAX_BYTES = 256 * 1024
+
+/** A file as it was stored. */
+export interface StoredFile {
+  url: string
+  /** The stored name under the file folder. */
+  file: string
+  /** The name the user's file had, without any folder part. */
+  name: string
+  size: number
+  ext: string
+  kind: FileKind
+}
+
+/** A chat upload: the stored file and the message that the "message" field carried, if any. */
+export interface ChatUpload {
+  user: UserRow
+  session: SessionRow
+  message: Record<string, unknown> | null
+  file: StoredFile
+  log: FastifyBaseLogger
+}
+
+/**
+ * Turns a chat upload into the answer's `data` (the stored message); may throw ApiError, which
+ * also removes the stored file again.
+ */
+export type ChatUploadHandler = (upload: ChatUpload) => unknown
+
+const chatHandlers = new WeakMap<FastifyInstance, ChatUploadHandler>()
+
+/**
+ * The chat module hands its message store in here. Until one is set, a chat upload answers with
+ * the stored file and keeps the parsed message beside it.
+ */
+export function onChatUpload(app: FastifyInstance, handler: ChatUploadHandler): void {
+  chatHandlers.set(app, handler)
+}
+
+export function chatUploadHandler(app: FastifyInstance): ChatUploadHandler | undefined {
+  return chatHandlers.get(app)
+}

@@ -1,0 +1,172 @@
+// The upload endpoints (/common/upload/uploadFile, uploadImage, uploadAvatar, uploadChatBg) and the
+// file folder (/files/) that serves what they store.
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { unlink, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
+import { defineModule } from '../../api.js'
+import { findSession } from '../../auth.js'
+import { errorEnvelope, sessionGone, toEnvelope, type ApiEnvelope } from '../../envelope.js'
+import { publicOrigin } from '../../http.js'
+import { badRequest } from '../../validate.js'
+import {
+  CHAT_FILE_MAX_BYTES,
+  FILES_PREFIX,
+  PICTURE_MAX_BYTES,
+  STORED_NAME,
+  UPLOAD_PATHS,
+  chatUploadHandler,
+  type ChatUpload,
+  type StoredFile,
+} from './files.js'
+import {
+  CHAT_FILE_TYPES,
+  HEAD_BYTES,
+  PICTURE_TYPES,
+  identify,
+  plainFile,
+  servedInline,
+  type FileType,
+} from './kinds.js'
+import {
+  CONTENT_MISMATCH,
+  MULTIPART_ERRORS,
+  displayName,
+  parseMessage,
+  receive,
+  toApiError,
+  type Endpoint,
+  type Received,
+} from './receive.js'
+
+const PICTURE_ENDPOINT = {
+  types: PICTURE_TYPES,
+  maxBytes: PICTURE_MAX_BYTES,
+  tooLarge: '图片大小不能超过5MB',
+  wrongKind: '只能上传 PNG、JPG、GIF、WEBP 格式的图片',
+}
+
+const ENDPOINTS: Endpoint[] = [
+  {
+    path: UPLOAD_PATHS.chatFile,
+    types: CHAT_FILE_TYPES,
+    maxBytes: CHAT_FILE_MAX_BYTES,
+    tooLarge: '文件大小不能超过10M',
+    wrongKind: '不支持该文件类型',
+    chat: true,
+    anyFile: true,
+  },
+  { path: UPLOAD_PATHS.image, ...PICTURE_ENDPOINT },
+  { path: UPLOAD_PATHS.avatar, ...PICTURE_ENDPOINT },
+  { path: UPLOAD_PATHS.chatBg, ...PICTURE_ENDPOINT },
+]
+
+function fileUrl(request: FastifyRequest, file: string): string {
+  return `${publicOrigin(request)}${FILES_PREFIX}${file}`
+}
+
+export default defineModule(({ app, db, filesDir }) => {
+  // Without a data folder nothing is meant to last: files go to a folder removed on close.
+  const dir = filesDir ?? mkdtempSync(join(tmpdir(), 'talvo-files-'))
+  if (!filesDir) app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+
+  async function store(request: FastifyRequest, endpoint: Endpoint, received: Received): Promise<StoredFile> {
+    const found = identify(received.filename, received.bytes.subarray(0, HEAD_BYTES), endpoint.types)
+    let type: FileType
+    if (found.ok) type = found.type
+    // A chat file may be anything; what it is not by its bytes, it is as a plain download.
+    else if (endpoint.anyFile) type = plainFile(received.filename)
+    else throw badRequest(found.reason === 'content' ? CONTENT_MISMATCH : endpoint.wrongKind)
+    const file = `${randomBytes(16).toString('hex')}.${type.ext}`
+    await writeFile(join(dir, file), received.bytes, { flag: 'wx' })
+    return {
+      url: fileUrl(request, file),
+      file,
+      name: displayName(received.filename) || file,
+      size: received.bytes.length,
+      ext: type.ext,
+      kind: type.kind,
+    }
+  }
+
+  async function chatAnswer(stored: StoredFile, upload: Omit<ChatUpload, 'file'>): Promise<unknown> {
+    const handler = chatUploadHandler(app)
+    if (!handler) {
+      // Kept for the chat's message store; until it is in place the app gets the file's address.
+      return {
+        url: stored.url,
+        name: stored.name,
+        size: stored.size,
+        ext: stored.ext,
+        kind: stored.kind,
+        message: upload.message,
+      }
+    }
+    try {
+      return await handler({ ...upload, file: stored })
+    } catch (err) {
+      await unlink(join(dir, stored.file)).catch(() => undefined)
+      throw err
+    }
+  }
+
+  app.register(async (scope) => {
+    scope.register(fastifyMultipart)
+
+    for (const endpoint of ENDPOINTS) {
+      scope.post(endpoint.path, async (request): Promise<ApiEnvelope> => {
+        const header = request.headers.authorization
+        const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
+        const auth = findSession(db, token)
+        if (!auth) return errorEnvelope(sessionGone(token))
+        try {
+          const received = await receive(request, endpoint)
+          const text = received.fields.message
+          const message = endpoint.chat && text !== undefined ? parseMessage(text) : null
+          const stored = await store(request, endpoint, received)
+          if (!endpoint.chat) return toEnvelope(stored.url)
+          return toEnvelope(await chatAnswer(stored, { ...auth, message, log: request.log }))
+        } catch (err) {
+          const known = toApiError(err, endpoint)
+          if (known) return errorEnvelope(known)
+          throw err
+        }
+      })
+    }
+
+    // A body that is not multipart at all is refused before the handler runs.
+    scope.setErrorHandler((err, _request, reply) => {
+      const known = MULTIPART_ERRORS[(err as { code?: string }).code ?? '']
+      if (known) return reply.code(200).send(errorEnvelope(badRequest(known)))
+      throw err
+    })
+  })
+
+  app.register(async (scope) => {
+    scope.register(fastifyStatic, {
+      root: dir,
+      prefix: FILES_PREFIX,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      allowedPath: (pathName) => STORED_NAME.test(pathName.replace(/^\//, '')),
+      // Names never change their content, so a copy can be kept for good.
+      maxAge: '365d',
+      immutable: true,
+      setHeaders(reply, path) {
+        reply.header('X-Content-Type-Options', 'nosniff')
+        // An uploaded page or script opened from here would run as our own origin: whatever is no
+        // picture, sound or video leaves as a download of no particular type.
+        if (!servedInline(extname(path).slice(1))) {
+          reply.header('Content-Type', 'application/octet-stream')
+          reply.header('Content-Disposition', `attachment; filename="${path.split(/[\\/]/).pop()}"`)
+        }
+      },
+    })
+  })
+})

@@ -1,0 +1,48 @@
+// Each user's own view of a conversation (`conversations`): pin, mute, and whether it is listed.
+import { now, type Db } from '../db.js'
+
+/** One of the user's conversations: with a peer, or in a group. */
+export type ConversationKey = { kind: 'peer'; peer: number } | { kind: 'group'; group: number }
+
+/** Where the user's temporary chat with the peer began, when they have one. */
+export function tempChatOrigin(db: Db, userId: number, peer: number): string | undefined {
+  return db
+    .prepare('SELECT origin FROM conversations WHERE user_id = ? AND peer_id = ? AND is_temp = 1')
+    .pluck()
+    .get(userId, peer) as string | undefined
+}
+
+/** The user has a conversation row with the peer (a temporary one only, when `tempOnly`). */
+export function hasPeerConversation(db: Db, userId: number, peer: number, tempOnly = false): boolean {
+  const row = db
+    .prepare(`SELECT 1 FROM conversations WHERE user_id = ? AND peer_id = ? ${tempOnly ? 'AND is_temp = 1' : ''}`)
+    .get(userId, peer)
+  return row !== undefined
+}
+
+// `column` and `other` are one of the fixed names below, never text from a request.
+const otherColumn = (c: ConversationKey) => (c.kind === 'group' ? 'group_id' : 'peer_id')
+const otherId = (c: ConversationKey) => (c.kind === 'group' ? c.group : c.peer)
+
+/** Sets one of the user's own flags on a conversation, making its row when it has none yet. */
+export function setConversationFlag(
+  db: Db,
+  userId: number,
+  c: ConversationKey,
+  column: 'is_top' | 'is_notice',
+  value: 0 | 1,
+): void {
+  const other = otherColumn(c)
+  db.prepare(
+    `INSERT INTO conversations (user_id, ${other}, ${column}, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, ${other}) WHERE ${other} IS NOT NULL DO UPDATE SET
+       ${column} = excluded.${column}, updated_at = excluded.updated_at`,
+  ).run(userId, otherId(c), value, now())
+}
+
+/** Takes the conversation off the user's list; its next message brings it back. */
+export function hideConversation(db: Db, userId: number, c: ConversationKey): void {
+  db.prepare(
+    `UPDATE conversations SET is_deleted = 1, unread = 0, updated_at = ? WHERE user_id = ? AND ${otherColumn(c)} = ?`,
+  ).run(now(), userId, otherId(c))
+}

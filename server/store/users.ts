@@ -1,0 +1,103 @@
+// The `users` table: accounts, their password hashes and their profile fields.
+import type { Db } from '../db.js'
+
+/** A row of `users`; `profile` is the parsed JSON of the profile fields. */
+export interface UserRow {
+  id: number
+  account: string
+  realname: string
+  avatar: string
+  role: number
+  profile: Record<string, unknown>
+  created_at: number
+  updated_at: number
+}
+
+/** A row as stored: the profile as JSON text, and the password hash beside it. */
+export interface StoredUser extends Omit<UserRow, 'profile'> {
+  profile: string
+  password_hash: string
+}
+
+export interface UserInsert {
+  account: string
+  passwordHash: string
+  realname: string
+  avatar: string
+  role: number
+  profile: Record<string, unknown>
+  at: number
+}
+
+export function toUser(row: StoredUser): UserRow {
+  const { password_hash: _hash, profile, ...rest } = row
+  let parsed: Record<string, unknown> = {}
+  try {
+    const value: unknown = JSON.parse(profile)
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) parsed = value as Record<string, unknown>
+  } catch {
+    // the column is checked by json_valid; an unreadable profile reads as empty
+  }
+  return { ...rest, profile: parsed }
+}
+
+/** The new user's id; throws SQLite's unique-constraint error for an account already taken. */
+export function insertUser(db: Db, input: UserInsert): number {
+  const info = db
+    .prepare(
+      `INSERT INTO users (account, password_hash, realname, avatar, role, profile, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      input.account,
+      input.passwordHash,
+      input.realname,
+      input.avatar,
+      input.role,
+      JSON.stringify(input.profile),
+      input.at,
+      input.at,
+    )
+  return Number(info.lastInsertRowid)
+}
+
+export function getUser(db: Db, id: number): UserRow | undefined {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as StoredUser | undefined
+  return row && toUser(row)
+}
+
+/** The stored row of an account, password hash included: only for checking a password. */
+export function storedUserByAccount(db: Db, account: string): StoredUser | undefined {
+  return db.prepare('SELECT * FROM users WHERE account = ?').get(account) as StoredUser | undefined
+}
+
+export function findUserByAccount(db: Db, account: string): UserRow | undefined {
+  const row = storedUserByAccount(db, account)
+  return row && toUser(row)
+}
+
+/** What a contact card shows of a user. */
+export interface CardUser {
+  id: number
+  realname: string
+  avatar: string
+  role: number
+}
+
+export function cardUser(db: Db, id: number): CardUser | undefined {
+  return db.prepare('SELECT id, realname, avatar, role FROM users WHERE id = ?').get(id) as CardUser | undefined
+}
+
+export function userRole(db: Db, id: number): number | undefined {
+  return db.prepare('SELECT role FROM users WHERE id = ?').pluck().get(id) as number | undefined
+}
+
+export function userName(db: Db, id: number): string | undefined {
+  return db.prepare('SELECT realname FROM users WHERE id = ?').pluck().get(id) as string | undefined
+}
+
+/** The name and picture a message or a card shows for a user. */
+export function userFace(db: Db, id: number): { realname: string; avatar: string } | undefined {
+  return db.prepare('SELECT realname, avatar FROM users WHERE id = ?').get(id) as
+    { realname: string; avatar: string } | undefined
+}
