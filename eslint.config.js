@@ -29,6 +29,32 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    name: 'talvo/model-layer',
+    files: ['src/model/**'],
+    // The server's records and the shared guards sit under every other layer of the app.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/store/*',
+                '@/realtime/*',
+                '@/shell/*',
+                '@/utils/*',
+                '@/components/*',
+                '@/pages/*',
+                '@/hooks/*',
+              ],
+              message: 'src/model imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     name: 'talvo/tests',
     files: ['tests/**'],
     // A test defines the small host and stub components it mounts beside its cases.

@@ -2,7 +2,7 @@
 // answers with, and the payload of the chat and call frames. It is plain JSON and keeps the server's
 // field names as they come. Draft and stored copy share the client id `id`, which is how every
 // answer and later frame finds the local copy it belongs to.
-import { getUuid } from '@/utils/utils'
+import { getUuid } from './ids'
 import { kindLabel } from './messageLabels'
 import type { Flag, MessageContent, MessageExtends, MessageUser, UserId } from './messageContent'
 
