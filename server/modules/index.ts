@@ -5,8 +5,11 @@ import chat from './chat/index.js'
 import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
+import favourites from './favourites/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
+import mine from './mine/index.js'
+import profile from './profile/index.js'
 import qr from './qr/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
@@ -33,4 +36,7 @@ export const modules: ApiModule[] = [
   chat,
   groups,
   assets,
+  profile,
+  favourites,
+  mine,
 ]

@@ -101,3 +101,44 @@ export function userFace(db: Db, id: number): { realname: string; avatar: string
   return db.prepare('SELECT realname, avatar FROM users WHERE id = ?').get(id) as
     { realname: string; avatar: string } | undefined
 }
+
+/** A flag record as stored: every value 0 or 1. */
+function flagsOf(text: string | undefined): Record<string, 0 | 1> {
+  const flags: Record<string, 0 | 1> = {}
+  let value: unknown = {}
+  try {
+    value = JSON.parse(text ?? '{}')
+  } catch {
+    // the column is checked by json_valid
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return flags
+  for (const [key, flag] of Object.entries(value)) flags[key] = flag === 1 ? 1 : 0
+  return flags
+}
+
+/** Which of the user's profile fields other users may see; a missing key is 0. */
+export function userShowData(db: Db, userId: number): Record<string, 0 | 1> {
+  return flagsOf(db.prepare('SELECT show_data FROM users WHERE id = ?').pluck().get(userId) as string | undefined)
+}
+
+export function setUserShowData(db: Db, userId: number, flags: Record<string, 0 | 1>): void {
+  db.prepare('UPDATE users SET show_data = ? WHERE id = ?').run(JSON.stringify(flags), userId)
+}
+
+export interface UserUpdate {
+  realname: string
+  avatar: string
+  profile: Record<string, unknown>
+  at: number
+}
+
+/** Writes the name, the main avatar and the whole profile at once. */
+export function updateUser(db: Db, userId: number, update: UserUpdate): void {
+  db.prepare('UPDATE users SET realname = ?, avatar = ?, profile = ?, updated_at = ? WHERE id = ?').run(
+    update.realname,
+    update.avatar,
+    JSON.stringify(update.profile),
+    update.at,
+    userId,
+  )
+}

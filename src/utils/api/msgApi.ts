@@ -5,6 +5,8 @@ import type { ChatMessage } from '@/model/chatMessage'
 import type { ContactEntry, SilentAnswer } from '@/model/conversationList'
 import type { EmojiGroup } from '@/model/emoji'
 import type { GroupMemberRow } from '@/model/group'
+import type { MemberExpire } from '@/model/member'
+import type { UserInfo } from '@/model/user'
 
 const IM = '/enterprise/im/'
 
@@ -15,9 +17,11 @@ export const msgApi = {
   sendMessage: typed<object, ChatMessage>(`${IM}sendMessage`),
   silent: typed<{ toContactId: number | string; type?: 2 }, SilentAnswer | null>(`${IM}silent`),
   emoji: typed<object, EmojiGroup[]>('/enterprise/common/emoji'),
+  realNameAuth: typed<{ name: string; identity: string }, null>(`${IM}realNameAuth`),
+  collectpwd: typed<{ pwd: string; channel?: 0 | 1 }, { channel?: number }>(`${IM}collectpwd`),
+  collectcheck: typed<{ pwd: string }, { channel?: number }>(`${IM}collectcheck`),
   groupUserList: typed<{ group_id: number | string }, GroupMemberRow[]>('/enterprise/group/groupUserList'),
   ...named(IM, [
-    'realNameAuth',
     'msgAndFriendLogs',
     'closetmpchat',
     'chatbgset',
@@ -28,8 +32,6 @@ export const msgApi = {
     'besearch',
     'collectMessage',
     'collectMessageList',
-    'collectpwd',
-    'collectcheck',
     'pagesize',
     'removeMessage',
     'forwardMessage',
@@ -40,7 +42,8 @@ export const msgApi = {
     'getUserInfo',
   ]),
   // Stored without the leading "/"; the client joins them like the others.
-  ...named('enterprise/im/', ['searchUser', 'updateUserInfo', 'editAccount', 'editPassword']),
+  ...named('enterprise/im/', ['searchUser', 'editAccount', 'editPassword']),
+  updateUserInfo: typed<UserInfo, UserInfo>('enterprise/im/updateUserInfo'),
   ...renamed(IM, {
     getGreeting: 'greeting',
     setChatTopAPI: 'setChatTop',
@@ -80,7 +83,7 @@ export const msgApi = {
   ...renamed('/enterprise/live/', { liveOpen: 'open', liveData: 'data' }),
   ...renamed('/enterprise/friend/', { friendHide: 'hide' }),
   ...named('/common/pub/', ['imageTranslation', 'speechRecognition', 'addAndLogin']),
-  ...renamed('/common/Pub/', { getMemberexPire: 'memberexpire' }),
+  getMemberexPire: typed<object, MemberExpire>('/common/Pub/memberexpire'),
   ...named('/clock/CheckTask/', [
     'exportData',
     'editTask',
