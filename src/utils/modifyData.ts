@@ -46,7 +46,6 @@ export type ModifyReaders = { [K in ModifyType]?: (value: ModifyResults[K]) => v
 export function useModifyData(readers: ModifyReaders): void {
   let timer: ReturnType<typeof setTimeout> | undefined
   const clear = (): void => {
-    timer = undefined
     getApp().globalData.modifyData = null
   }
   onPageShow(() => {
@@ -58,12 +57,9 @@ export function useModifyData(readers: ModifyReaders): void {
     clearTimeout(timer)
     timer = setTimeout(clear, CLEAR_AFTER_MS)
   })
-  // A page that leaves before its 100 ms still clears what it was shown.
-  const stop = (): void => {
-    if (timer === undefined) return
-    clearTimeout(timer)
-    clear()
-  }
+  // A page that leaves within its 100 ms leaves the slot alone: what it holds now may be the
+  // result this page wrote for the page beneath, which clears it in turn.
+  const stop = (): void => clearTimeout(timer)
   onPageUnload(stop)
   onScopeDispose(stop)
 }

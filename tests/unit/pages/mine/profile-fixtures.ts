@@ -35,11 +35,12 @@ export const refused = (msg: string, code = 400): Reply => ({ status: 200, body:
 /** The server's save: the record posted becomes the answer, as the stand-in keeps it. */
 export const echoSave: Answer = (body) => ok(body, '保存成功')
 
-/** Signed in as `user`, with the home beneath and `url` opened over it. */
+/** Signed in as `user`, with the home (a stand-in unless given) beneath and `url` opened over it. */
 export async function openProfile(
-  url: PageUrl,
+  url: PageUrl | null,
   user: UserInfo,
   replies: Record<string, Answer> = {},
+  homePage: Component = home,
 ): Promise<Profile> {
   localStorage.clear()
   reloadStorage()
@@ -57,11 +58,11 @@ export async function openProfile(
     if (typeof answer === 'function') return answer(JSON.parse(req.body ?? '{}') as Record<string, unknown>)
     return answer ?? { status: 200, body: { code: 0, msg: '', data: null } }
   })
-  installRoutes(routes, (route) => (route === HOME ? async () => ({ default: home }) : pageLoader(route)))
+  installRoutes(routes, (route) => (route === HOME ? async () => ({ default: homePage }) : pageLoader(route)))
   appShow()
   const wrapper = mount(PageStack, { attachTo: document.body, global: { components: { 'cu-custom': CuCustom } } })
   await openPage(`/${HOME}`)
-  await openPage(url)
+  if (url) await openPage(url)
   await settled()
   return { wrapper, device, sent, replies: table }
 }
