@@ -53,7 +53,7 @@ export async function openProfile(
   setDevice(device)
   const table = { ...replies }
   const { sent } = stubFetch((req) => {
-    const name = new URL(req.url).pathname.split('/').pop() ?? ''
+    const name = new URL(req.url, 'http://localhost').pathname.split('/').pop() ?? ''
     const answer = table[name]
     if (typeof answer === 'function') return answer(JSON.parse(req.body ?? '{}') as Record<string, unknown>)
     return answer ?? { status: 200, body: { code: 0, msg: '', data: null } }
@@ -93,7 +93,7 @@ export function top(p: Profile): ReturnType<VueWrapper['find']> {
 /** The bodies sent to an API method, by the last part of its path. */
 export const sentTo = (p: Profile, name: string): Record<string, unknown>[] =>
   p.sent
-    .filter((r) => new URL(r.url).pathname.split('/').pop() === name)
+    .filter((r) => new URL(r.url, 'http://localhost').pathname.split('/').pop() === name)
     .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
 
 /** Taps what reads `text` on the top page. */

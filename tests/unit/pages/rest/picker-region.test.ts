@@ -1,6 +1,8 @@
 // The cascading picker's wheels on the shipped region data, and the partner page's four levels.
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { pageUrl } from '@/platform/router'
+import { getStorage } from '@/platform/storage'
 import {
   CONFIG_KEYS,
   REGION_KEYS,
@@ -11,6 +13,18 @@ import {
 } from '@/pages/rest/picker-region/picker-region/columns'
 import { choose, cleared, optionsOf, preselect } from '@/pages/mine/profile/regional-first/levels'
 import { toRegionNodes, type RegionCodeMap } from '@/model/region'
+import {
+  closeProfile,
+  ok,
+  openProfile,
+  routeNames,
+  sentTo,
+  settled,
+  slot,
+  tap,
+  top,
+  type Profile,
+} from '../mine/profile-fixtures'
 
 const tree = JSON.parse(readFileSync('public/static/region.json', 'utf8')) as TreeNode[]
 const at = (name: string, list: TreeNode[] = tree) => list.findIndex((n) => n.name === name)
@@ -102,5 +116,67 @@ describe('the partner levels', () => {
       '五山街道',
     ])
     expect(preselect(towns, ['广东省', '杭州市', '西湖区', '']).map((l) => l.name)).toEqual(['广东省', '', '', ''])
+  })
+})
+
+describe('the picker page', () => {
+  let p: Profile | undefined
+  afterEach(() => {
+    closeProfile(p)
+    p = undefined
+  })
+
+  it('builds the region kind at once, without the recruitment configuration, and hands the path back', async () => {
+    p = await openProfile(
+      pageUrl('pages/rest/picker-region/picker-region', { type: 'region' }),
+      { user_id: 7 },
+      {
+        'region.json': { status: 200, body: tree },
+      },
+    )
+    expect(sentTo(p, 'config')).toEqual([])
+    expect(top(p).findAll('.van-picker-column')[1]!.text()).toContain('东城区')
+    const option = (column: number, text: string) =>
+      top(p!)
+        .findAll('.van-picker-column')
+        [column]!.findAll('.van-picker-column__item')
+        .find((o) => o.text() === text)!
+    await option(0, '重庆市').trigger('click')
+    await settled()
+    expect(top(p).findAll('.van-picker-column')[2]!.text()).toBe('万州区')
+    await option(1, '涪陵区').trigger('click')
+    await settled()
+    await tap(p, '确定')
+    expect(slot()).toEqual({
+      type: 'region',
+      value: { value: [500000, 500200, 500201], label: ['重庆市', '涪陵区', '涪陵区'] },
+    })
+  })
+
+  it('hands back the first nodes when confirmed at once', async () => {
+    p = await openProfile(
+      pageUrl('pages/rest/picker-region/picker-region', { type: 'region' }),
+      { user_id: 7 },
+      {
+        'region.json': { status: 200, body: tree },
+      },
+    )
+    await tap(p, '确定')
+    expect(slot()).toEqual({ type: 'region', value: { value: [110000, 110100], label: ['北京市', '东城区'] } })
+    expect(routeNames()).toEqual(['pages/index/index'])
+  })
+
+  it('fetches and stores the configuration for its trees when none is stored', async () => {
+    const config = { industry: [{ value: 3, label: '教育', children: [{ value: 31, label: '培训' }] }] }
+    p = await openProfile(
+      pageUrl('pages/rest/picker-region/picker-region', { type: 'industry' }),
+      { user_id: 7 },
+      {
+        config: ok(config),
+      },
+    )
+    expect(getStorage('config')).toEqual(config)
+    await tap(p, '确定')
+    expect(slot()).toEqual({ type: 'industry', value: { value: [3, 31], label: ['教育', '培训'] } })
   })
 })
