@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
-import { openAs, seedFriends } from './support/friends'
+import { openAs, seedFriends, seedMessage } from './support/friends'
 import { askServer, openMeTab, openProfilePage, screenOf, seedPerson } from './support/profile'
 
 const ID = '11010519491231002X'
@@ -144,13 +144,7 @@ test('public fields reach another user as set, and the verified ID number never 
   await openAs(pageB, b!)
   await pageB.getByRole('tab', { name: /通讯录/ }).click()
   await expect(pageB.getByRole('region', { name: '通讯录' }).getByText('阿林')).toBeVisible()
-  const seen = await askServer(pageB, '/enterprise/im/getUserInfo', { user_id: a!.userId })
-  received.push(JSON.stringify(seen))
-  // A's profile as B's phone gets it, once the profile's method is on the server.
-  if (seen.code === 0) {
-    expect(seen.data).toMatchObject({ hobby: '阅读' })
-    expect(seen.data).not.toHaveProperty('footprint')
-  }
+  received.push(JSON.stringify(await askServer(pageB, '/enterprise/im/getUserInfo', { user_id: a!.userId })))
   const storedB = await pageB.evaluate(() => JSON.stringify({ ...localStorage }))
   expect([...received, storedB].some((t) => t.includes(ID))).toBe(false)
 })
@@ -235,6 +229,7 @@ test('an avatar cropped and uploaded with a new name reaches a friend; a second 
   browser,
 }) => {
   const [a, b] = await seedFriends('阿图', '阿友')
+  seedMessage(a!, b!, '换头像了', Date.now() - 60_000)
   const picture = readFileSync('public/static/image/login/logo.png')
   const pageA = await (await browser.newContext()).newPage()
   await openAs(pageA, a!)
@@ -275,8 +270,36 @@ test('an avatar cropped and uploaded with a new name reaches a friend; a second 
 
   const pageB = await (await browser.newContext()).newPage()
   await openAs(pageB, b!)
+  const conversation = pageB.getByRole('list', { name: '会话列表' }).getByRole('listitem').filter({ hasText: '图图' })
+  await expect(conversation.locator('img[src*="/files/"]')).toBeVisible()
   await pageB.getByRole('tab', { name: /通讯录/ }).click()
   const contacts = pageB.getByRole('region', { name: '通讯录' })
   const row = contacts.locator('.contacts__group').filter({ hasText: '图图' })
   await expect(row.locator('img[src*="/files/"]')).toBeVisible()
+  await pageB.getByRole('tab', { name: /消息/ }).click()
+  await conversation.click()
+  await expect(screenOf(pageB, 'pages/message/chat').locator('.chat-header__name')).toHaveText('图图')
+})
+
+test('another user gets the public fields only: hobbies shown, the footprint not', async ({ browser }) => {
+  const [a, b] = await seedFriends('阿木', '阿水')
+  const handle = (await import('../../server/db')).openDatabase((await import('./support/seed')).E2E_DB)
+  const users = await import('../../server/store/users')
+  const u = users.getUser(handle, a!.userId)!
+  users.updateUser(handle, a!.userId, { realname: u.realname, avatar: u.avatar, profile: { hobby: '阅读' }, at: 1 })
+  handle.close()
+  const pageA = await (await browser.newContext()).newPage()
+  await openAs(pageA, a!, '/#/pages/mine/profile/open-info')
+  const info = screenOf(pageA, 'pages/mine/profile/open-info')
+  await info.getByRole('switch', { name: '兴趣爱好' }).click()
+  await info.getByRole('button', { name: '保存' }).click()
+  await expect(pageA.getByText('更新成功')).toBeVisible()
+
+  const pageB = await (await browser.newContext()).newPage()
+  await openAs(pageB, b!)
+  const seen = await askServer(pageB, '/enterprise/im/getUserInfo', { user_id: a!.userId })
+  // The other user's profile comes from getUserInfo, which the contact detail page brings along.
+  test.skip(seen.code === 404, 'getUserInfo is not on this server yet')
+  expect(seen).toMatchObject({ code: 0, data: { hobby: '阅读' } })
+  expect(seen.data).not.toHaveProperty('footprint')
 })
