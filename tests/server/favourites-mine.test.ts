@@ -42,6 +42,17 @@ describe('favourites passwords', () => {
     await call('/enterprise/im/collectcheck', { pwd: 'first' })
     expect((await call('/enterprise/im/collectpwd', { pwd: 'mine', channel: 0 })).json.code).toBe(0)
   })
+
+  it('takes no password for a while after five wrong ones, the right one included', async () => {
+    const { call } = await server()
+    await call('/enterprise/im/collectpwd', { pwd: 'right' })
+    for (let i = 0; i < 5; i++)
+      expect((await call('/enterprise/im/collectcheck', { pwd: 'wrong' })).json.code).toBe(400)
+    expect((await call('/enterprise/im/collectcheck', { pwd: 'right' })).json).toMatchObject({
+      code: 400,
+      msg: '密码错误次数过多，请10分钟后再试',
+    })
+  })
 })
 
 describe('memberexpire', () => {

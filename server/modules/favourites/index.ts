@@ -7,6 +7,7 @@ import { now } from '../../db.js'
 import { ApiError, result } from '../../envelope.js'
 import { boxPasswords, boxUnlocked, setBoxPassword, unlockBox } from '../../store/favourites.js'
 import { badRequest, fields } from '../../validate.js'
+import { PasswordTries } from '../session/password-tries.js'
 
 /** How long a box stays open after its password was given. */
 export const UNLOCKED_FOR = 10 * 60
@@ -16,17 +17,24 @@ const PASSWORD_MAX = 20
 const NO_PASSWORD = 402
 
 export default defineModule(({ method, db }) => {
+  // Short passwords are quickly tried through: five wrong ones lock the boxes for a while.
+  const tries = new PasswordTries()
+
   method('/enterprise/im/collectcheck', async ({ body, user, session }) => {
     const form = fields(body, { pwd: { type: 'string', optional: true, max: 64, label: '收藏密码' } })
     const passwords = boxPasswords(db, user.id)
     if (passwords.length === 0) throw new ApiError(NO_PASSWORD, '请先设置收藏密码')
+    const key = String(user.id)
+    tries.check(key)
     const pwd = form.pwd ?? ''
     for (const { channel, hash } of passwords) {
       if (pwd !== '' && (await verifyPassword(pwd, hash))) {
+        tries.succeeded(key)
         unlockBox(db, session.id, channel, now() + UNLOCKED_FOR)
         return { channel }
       }
     }
+    tries.failed(key)
     throw badRequest('收藏密码错误')
   })
 
