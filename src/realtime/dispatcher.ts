@@ -121,10 +121,8 @@ const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
     }
   },
   silent(_frame, data) {
-    // Silence switched off: the list comes back from the contacts alone until the next full reload.
-    if (hasFields(data, { is_silent: 'scalar' }) && intOf(data.is_silent) === 0) {
-      void useMessageStore().getContactsData()
-    }
+    // Silence switched off: the list again, through the one reload that keeps what the phone holds.
+    if (hasFields(data, { is_silent: 'scalar' }) && intOf(data.is_silent) === 0) void initContacts()
   },
   offline: (_frame, data) => signOutIfTakenOver(data),
   simple: chat,

@@ -87,6 +87,15 @@ describe('chat frames in the foreground', () => {
     expect(soundsPlayed(world.device)).toBe(1)
   })
 
+  it('rings for every message of a conversation made from a frame, which carries no notice flag', () => {
+    for (const content of ['一', '二'])
+      dispatchFrame(chatFrame({ content, toContactId: 99, fromUser: { ...peer, id: 99 } }))
+    world.store.updateContacts({ id: 12, is_notice: undefined })
+    dispatchFrame(chatFrame({ content: '三' }))
+    expect(entryOf(world.store, 99)).not.toHaveProperty('is_notice')
+    expect(soundsPlayed(world.device)).toBe(3)
+  })
+
   it('creates the conversation of a first message, at the top of the unpinned part', () => {
     dispatchFrame(chatFrame({ toContactId: 99, fromUser: { ...peer, id: 99, displayName: '新人', avatar: 'n.png' } }))
     expect(world.store.contacts.map((c) => c.id)).toEqual(['top', 99, 12, 13, 'group-5'])
@@ -239,18 +248,24 @@ describe('frames that change the list', () => {
   })
 
   it.each([
-    [0, ['/enterprise/im/getContacts']],
+    [0, ['/enterprise/im/getContacts', '/enterprise/im/getTmpContacts']],
     [1, []],
-  ])('silent with is_silent %s', async (isSilent, expectedPaths) => {
+  ])('silent with is_silent %s reloads through the full reload, keeping drafts', async (isSilent, expectedPaths) => {
     const { sent } = answerBy({
       getContacts: {
         status: 200,
         body: { code: 0, msg: '', count: 2, data: [{ id: 12, lastContent: 'a', lastSendTime: 1 }] },
       },
+      getTmpContacts: {
+        status: 200,
+        body: { code: 0, msg: '', data: [{ id: 40, lastContent: 't', lastSendTime: 2 }] },
+      },
     })
+    world.store.updateContacts({ id: 12, draft: '没写完' })
     dispatchFrame({ type: 'silent', data: { is_silent: isSilent } })
     await settle()
-    expect(paths(sent)).toEqual(expectedPaths)
-    expect(world.store.contacts.length).toBe(isSilent === 0 ? 1 : 4)
+    expect(paths(sent).sort()).toEqual(expectedPaths)
+    expect(world.store.contacts.map((c) => c.id)).toEqual(isSilent === 0 ? [40, 12] : ['top', 12, 13, 'group-5'])
+    expect(entryOf(world.store, 12)!.draft).toBe('没写完')
   })
 })
