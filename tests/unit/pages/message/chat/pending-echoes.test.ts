@@ -94,7 +94,7 @@ describe('a message that did not leave', () => {
     expect(getStorage('pendingEchoes')).toBe('')
   })
 
-  it.each([
+  it.each<[string, Record<string, string | number>, () => void]>([
     ['another conversation', { id: 'group-5' }, () => undefined],
     ['another user signed in', { id: PEER }, () => useLoginStore().login({ user_id: ME + 1 })],
   ])('is not shown in %s', async (_case, query, before) => {
