@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../support/dispatcher-doubles'
+import { createPinia, setActivePinia } from 'pinia'
 import { on } from '@/platform/bus'
 import { getStorage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
@@ -94,6 +95,19 @@ describe('chat frames in the foreground', () => {
     dispatchFrame(chatFrame({ content: '三' }))
     expect(entryOf(world.store, 99)).not.toHaveProperty('is_notice')
     expect(soundsPlayed(world.device)).toBe(3)
+  })
+
+  it('on a cold start away from the home, a frame changes the stored list: a muted chat stays quiet, none is lost', () => {
+    window.dispatchEvent(new Event('pagehide'))
+    const before = getStorage<ContactEntry[]>('allContacts')
+    // A new run of the app: the stores are made afresh, before any list reload.
+    setActivePinia(createPinia())
+    dispatchFrame(chatFrame({ toContactId: 13, fromUser: { ...peer, id: 13 } }))
+    expect(soundsPlayed(world.device)).toBe(0)
+    window.dispatchEvent(new Event('pagehide'))
+    const after = getStorage<ContactEntry[]>('allContacts')
+    expect(after.map((c) => c.id).sort()).toEqual(before.map((c) => c.id).sort())
+    expect(after.find((c) => c.id === 13)).toMatchObject({ unread: 3 })
   })
 
   it('creates the conversation of a first message, at the top of the unpinned part', () => {
