@@ -29,6 +29,8 @@ export const STORAGE_KEYS = {
   formType: 'formType',
   searchDetail: 'searchDetail',
   recruit_nav: 'recruit_nav',
+  /** The own messages still on their way or failed, by conversation, of the user signed in. */
+  pendingEchoes: 'pendingEchoes',
 } as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

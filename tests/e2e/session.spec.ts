@@ -1,19 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { randomInt } from 'node:crypto'
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expectHome, screen, signIn as signInAs, signInScreen, stored, visit } from './support/sign-in'
 
 // The stand-in server "texts" its codes into its log (scripts/e2e-server.mjs keeps a copy here).
 const SERVER_LOG = process.env.SERVER_LOG ?? '.tmp/e2e-server.log'
 const PASSWORD = 'talvo-123'
 
 const newAccount = (): string => `15${String(randomInt(0, 1e9)).padStart(9, '0')}`
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`talvo:${k}`)
-    return raw === null ? null : JSON.parse(raw)
-  }, key)
-}
 
 function latestCode(account: string): string | undefined {
   let text = ''
@@ -24,15 +18,6 @@ function latestCode(account: string): string | undefined {
   }
   const found = [...text.matchAll(new RegExp(`verification code for ${account}: (\\d{6})`, 'g'))]
   return found.at(-1)?.[1]
-}
-
-const screen = (page: Page, name: string) => page.getByRole('main', { name, exact: true })
-const signInScreen = (page: Page) => screen(page, '登录')
-
-/** Opens the app afresh on a page (a goto that only changed the hash would stay in the document). */
-async function visit(page: Page, route: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`/#/${route}`)
 }
 
 async function openSignIn(page: Page): Promise<void> {
@@ -54,20 +39,8 @@ async function register(page: Page, account: string, name: string): Promise<void
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
 }
 
-/** Fills the sign-in form as typed on the page currently shown, ticking the agreement box. */
-async function signIn(page: Page, account: string, password = PASSWORD): Promise<void> {
-  const form = signInScreen(page)
-  await form.getByPlaceholder('请输入账号').fill(account)
-  await form.getByPlaceholder('请输入密码').fill(password)
-  const box = form.getByRole('checkbox', { name: '阅读并同意' })
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
-  await form.getByRole('button', { name: '登录' }).click()
-}
-
-async function expectHome(page: Page): Promise<void> {
-  await expect(screen(page, '首页')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-}
+/** Signs in on the page shown, with the password every account here registers with. */
+const signIn = (page: Page, account: string, password = PASSWORD): Promise<void> => signInAs(page, account, password)
 
 async function openSavedAccounts(page: Page): Promise<ReturnType<typeof screen>> {
   await visit(page, 'pages/mine/multi-account')

@@ -5,7 +5,9 @@ import Empty from '@/components/Empty.vue'
 import Tags from '@/components/Tags.vue'
 import NavBar from '@/components/NavBar.vue'
 import UserAvator from '@/components/user-avator.vue'
+import ConnectionLine from '@/components/connection-line.vue'
 import { useLoginStore } from '@/store/login'
+import { socketIo } from '@/realtime/socketClient'
 
 describe('Empty', () => {
   it('shows the default picture above the default text', () => {
@@ -108,5 +110,18 @@ describe('NavBar', () => {
     expect(wrapper.get('.nav-bar').classes()).toContain('see-through')
     expect(wrapper.get('.nav-bar__title').text()).toBe('朋友圈')
     expect(wrapper.get('.nav-bar__right').text()).toBe('菜单')
+  })
+})
+
+describe('connection-line', () => {
+  it('says so while the socket is lost and being opened again, and goes once it is back', async () => {
+    const wrapper = mount(ConnectionLine)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    socketIo.state.down = true
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('[role="status"]').text()).toBe('网络连接已断开，正在重连…')
+    socketIo.state.down = false
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 })

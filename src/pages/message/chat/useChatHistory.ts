@@ -8,6 +8,7 @@ import { useFriendStore } from '@/store/friend'
 import type { ChatMessage } from '@/model/chatMessage'
 import type { ChatContact, ChatContext } from './chatContext'
 import { addPage, confirmedAnchor, keepEchoes, oldestAnchor, PAGE_LIMIT } from './messageList'
+import { dropConversation, dropPending, pendingEchoes } from './pendingEchoes'
 import { isOne } from '@/model/guards'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
@@ -128,6 +129,11 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
     // A page that replaces the list keeps the user's own messages still on their way or failed.
     const base = lastId === 0 ? keepEchoes(ctx.list.value) : ctx.list.value
     ctx.setList(addPage(base, page, kind === 'poll'))
+    // A kept message that the server brings back did leave: it is no longer waiting.
+    dropPending(
+      ctx.contactId.value,
+      page.map((m) => m.id),
+    )
     const last = page[page.length - 1]
     if (inHistoryMode() && last) historyMsgData.value = { ...historyMsgData.value, msg_id: last.msg_id }
     loading.value = 'more'
@@ -178,6 +184,7 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   function clearRecords(): void {
     generation += 1
     ctx.list.value = []
+    dropConversation(ctx.contactId.value)
     loadLock.value = false
     ctx.contact.value = { ...ctx.contact.value, lastContent: ' ' }
     store.updateContacts({ id: ctx.contactId.value, lastContent: ' ' })
@@ -203,6 +210,9 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
       ctx.ateObj.value = { show: true, id: `msg_${marker.msg_id}` }
     }
     ctx.isGroup.value = Number(ctx.contact.value.is_group ?? 0)
+    // What did not leave before (a reload, a lost connection) is back, failed, with its resend control.
+    const kept = pendingEchoes(ctx.contactId.value)
+    if (kept.length) ctx.setList(kept)
     store.updateContacts({ id: ctx.contactId.value, unread: 0 })
     ctx.timers.later(() => void getHistory('first'), FIRST_PAGE_DELAY_MS)
     armPoll(POLL_IDLE_S)

@@ -21,6 +21,7 @@ import {
 } from '@/model/chatMessage'
 import type { ChatContact, ChatContext } from './chatContext'
 import { appendUnique, findMessage, withoutLocalFields } from './messageList'
+import { dropPending, keepPending } from './pendingEchoes'
 import { intOf, isOne, isRecord } from '@/model/guards'
 import { type UserInfo } from '@/model/user'
 import { isSwitchOn } from '@/model/config'
@@ -122,6 +123,7 @@ export function useChatSend(ctx: ChatContext) {
     // message must not take its "已读" back.
     if (isOne(findMessage(ctx.list.value, message.id)?.is_read)) fields.is_read = 1
     ctx.updateMessage({ ...fields, id: message.id, status: undefined })
+    dropPending(ctx.contactId.value, [message.id])
     const waiting = afterCard.get(message.id)
     if (!waiting) return
     afterCard.delete(message.id)
@@ -165,6 +167,8 @@ export function useChatSend(ctx: ChatContext) {
   async function deliver(message: ChatMessage, resend: boolean): Promise<void> {
     if (resend) ctx.updateMessage({ id: message.id, status: MESSAGE_STATUS.going })
     else ctx.setList(appendUnique(ctx.list.value, message))
+    // Kept until the server has it, so a reload finds it again (failed, with its resend control).
+    keepPending(ctx.contactId.value, message)
     ctx.scroll.toBottom()
     if (isTextLikeType(message.type)) return post(message)
     if (isMediaType(message.type)) return upload(message)
