@@ -99,13 +99,13 @@ describe('chat frames in the foreground', () => {
 
   it('on a cold start away from the home, a frame changes the stored list: a muted chat stays quiet, none is lost', () => {
     window.dispatchEvent(new Event('pagehide'))
-    const before = getStorage<ContactEntry[]>('allContacts')
+    const before = getStorage<ContactEntry[]>('allContacts') as ContactEntry[]
     // A new run of the app: the stores are made afresh, before any list reload.
     setActivePinia(createPinia())
     dispatchFrame(chatFrame({ toContactId: 13, fromUser: { ...peer, id: 13 } }))
     expect(soundsPlayed(world.device)).toBe(0)
     window.dispatchEvent(new Event('pagehide'))
-    const after = getStorage<ContactEntry[]>('allContacts')
+    const after = getStorage<ContactEntry[]>('allContacts') as ContactEntry[]
     expect(after.map((c) => c.id).sort()).toEqual(before.map((c) => c.id).sort())
     expect(after.find((c) => c.id === 13)).toMatchObject({ unread: 3 })
   })
