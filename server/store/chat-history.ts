@@ -148,7 +148,7 @@ export function openConversation(db: Db, userId: number, target: Exclude<ChatTar
     return db
       .prepare('UPDATE messages SET is_read = 1 WHERE from_user = ? AND to_user = ? AND is_read = 0')
       .run(target.peer, userId).changes
-  })()
+  }).immediate()
 }
 
 /**
@@ -169,5 +169,5 @@ export function markRead(db: Db, userId: number, peer: number, upTo: number): st
       'UPDATE messages SET is_read = 1 WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ?',
     ).run(peer, userId, upTo)
     return ids
-  })()
+  }).immediate()
 }

@@ -54,7 +54,7 @@ export function createRelay(db: Db, groupId: number, creator: number, input: New
     const id = Number(info.lastInsertRowid)
     addEntries(db, id, creator, input.entries)
     return relayCard(db, id) as RelayCard
-  })()
+  }).immediate()
 }
 
 /** Adds the user's lines to a relay of the same group. */
@@ -66,7 +66,7 @@ export function joinRelay(db: Db, relayId: number, groupId: number, userId: numb
     if (relay.group_id !== groupId) throw badRequest('只能在发起接龙的群聊中参与')
     addEntries(db, relayId, userId, entries)
     return relayCard(db, relayId) as RelayCard
-  })()
+  }).immediate()
 }
 
 export function relayCard(db: Db, relayId: number): RelayCard | undefined {

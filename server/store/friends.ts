@@ -34,7 +34,7 @@ export function makeFriends(db: Db, a: number, b: number, remarks: FriendRemarks
   db.transaction(() => {
     insert.run(a, b, remarks.a?.nickname ?? '', remarks.a?.searchname ?? '', t)
     insert.run(b, a, remarks.b?.nickname ?? '', remarks.b?.searchname ?? '', t)
-  })()
+  }).immediate()
 }
 
 export function friendship(db: Db, userId: number, friendUserId: number): FriendshipRow | undefined {

@@ -122,7 +122,7 @@ export function createGroup(db: Db, owner: number, members: number[], input: New
     join.run(groupId, owner, Role.owner, t)
     for (const user of others) join.run(groupId, user, admins.has(user) ? Role.admin : Role.member, t)
     return groupId
-  })()
+  }).immediate()
   return getGroup(db, id) as GroupRow
 }
 

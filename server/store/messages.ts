@@ -171,7 +171,7 @@ export function storeMessage(db: Db, input: NewMessage): MessageRow {
       touchGroup(db, input.group as number, input.from, msgId, unread)
     }
     return getMessage(db, msgId) as MessageRow
-  })()
+  }).immediate()
 }
 
 function touchPeer(

@@ -50,7 +50,7 @@ function keepCall(
     const existing = find()
     if (!existing) return create()
     return updateCallRecord(db, existing.msg_id, ext, text)
-  })()
+  }).immediate()
 }
 
 // Frames and answers name the signal's sender, who is not always the one who

@@ -147,7 +147,7 @@ export function sendChat(deps: ChatDeps, who: Actor, body: Body, options: SendOp
       origin: route.origin,
     })
     return { row, route }
-  })()
+  }).immediate()
 
   const isMobile = isMobileOf(hub, who)
   if (sent.route) {

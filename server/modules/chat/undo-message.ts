@@ -92,7 +92,7 @@ export function recall({ db, hub }: ChatDeps, who: Actor, clientId: string): Cha
     const extra = { ...readExtra(found), ...(by !== found.from_user && { undo_by: by }) }
     const notice = recallNotice(db, { from_user: found.from_user, extra: JSON.stringify(extra) }, null)
     return markRecalled(db, found.msg_id, notice, extra)
-  })()
+  }).immediate()
 
   const isMobile = isMobileOf(hub, who)
   const parties = row.group_id !== null ? memberIds(db, row.group_id) : [row.from_user, row.to_user as number]

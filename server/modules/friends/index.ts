@@ -36,7 +36,7 @@ export default defineModule(({ method, db }) => {
       makeFriends(db, user.id, friendId, { a: { nickname: input.remark ?? '' } })
       if (scanned) forgetScan(db, user.id, card)
       else useInvite(db, user.id, now())
-    })()
+    }).immediate()
     return result(null, { msg: '添加成功' })
   })
 

@@ -37,7 +37,7 @@ export function issueLogin(db: Db, userId: number, device: DeviceInfo): IssuedLo
     const token = randomBytes(32).toString('base64url')
     insertAccountLogin(db, userId, hashToken(token), session.id, now())
     return { token, authToken, session }
-  })()
+  }).immediate()
 }
 
 /**
@@ -60,7 +60,7 @@ export function switchLogin(
     const { token: authToken, session } = createSession(db, user.id, device)
     setLoginSession(db, row.id, session.id, now())
     return { login: { token, authToken, session }, user, previous: row.session_id }
-  })()
+  }).immediate()
   if (!switched) return undefined
   if (switched.previous !== null) unbindSession(hub, switched.user.id, switched.previous)
   return { login: switched.login, user: switched.user }
@@ -74,7 +74,7 @@ export function endSession(db: Db, hub: Hub, session: Pick<SessionRow, 'id' | 'u
   db.transaction(() => {
     revokeSession(db, session.id)
     revokeLoginOfSession(db, session.id, now())
-  })()
+  }).immediate()
   unbindSession(hub, session.user_id, session.id)
 }
 
