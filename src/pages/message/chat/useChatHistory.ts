@@ -47,6 +47,8 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   let generation = 0
   // A first page that failed is asked for again by the next poll instead of the poll's own request.
   let firstPending = false
+  // A poll that fell due while nobody could see the page: it runs at the next show.
+  let pollWaiting = false
   let stopped = false
   let cardClear = 0
 
@@ -67,6 +69,12 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   async function pollNow(): Promise<void> {
     pollTimer = 0
     if (inHistoryMode()) return
+    // A covered page or an app in the background asks nothing: what it would fetch nobody reads.
+    if (!ctx.visible()) {
+      pollWaiting = true
+      return
+    }
+    pollWaiting = false
     if (!firstPending) return getHistory('poll')
     await getHistory('first')
     if (!inHistoryMode()) armPoll(POLL_IDLE_S)
@@ -208,9 +216,10 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
     armPoll(POLL_IDLE_S)
   }
 
-  /** Every show: the entry again (a new background), and the contact picked for a card. */
+  /** Every show: the entry again (a new background), the poll that waited, and the contact picked for a card. */
   function show(): void {
     ctx.contact.value = readContact()
+    if (pollWaiting && ctx.visible()) void pollNow()
     const card = friend.cardName
     // A second show before the card is cleared must not send it twice.
     if (cardClear || !card.realname || card.user_id === undefined) return

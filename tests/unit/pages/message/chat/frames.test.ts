@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { routeOf } from '../../../support/routes'
 import { useLoginStore } from '@/store/login'
 import { emit, listenerCount, on } from '@/platform/bus'
-import { currentPages, goBack, openPage, pageUrl, setPagesVisible } from '@/platform/router'
+import { currentPages, goBack } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import type { ChatMessage } from '@/model/chatMessage'
 import {
   byPath,
+  hiddenWays,
   HOME,
   ids,
   me,
@@ -21,7 +21,6 @@ import {
   type Harness,
   type Sent,
 } from './fixtures'
-import { rootState } from '@/shell/rootState'
 import { BUS_EVENTS } from '@/constants'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -102,25 +101,6 @@ describe('read receipts', () => {
 })
 
 describe('while the user cannot see the chat', () => {
-  const hiddenWays = [
-    {
-      way: 'another page covers it',
-      hide: () => openPage(pageUrl(routeOf('pages/other'))).then(settled),
-      show: () => goBack().then(settled),
-    },
-    {
-      way: 'the app is in the background',
-      hide: async () => {
-        rootState.appStatus = false
-        await setPagesVisible(false)
-      },
-      show: async () => {
-        rootState.appStatus = true
-        await setPagesVisible(true)
-      },
-    },
-  ]
-
   it.each(hiddenWays)(
     '$way: nothing is reported read and no secret message counts down until it shows again',
     async ({ hide, show }) => {

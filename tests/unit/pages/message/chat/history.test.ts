@@ -9,6 +9,7 @@ import { BUS_EVENTS } from '@/constants'
 import {
   byPath,
   CHAT,
+  hiddenWays,
   historyOf,
   ids,
   msg,
@@ -161,6 +162,23 @@ describe('the missed-message poll', () => {
     await vi.advanceTimersByTimeAsync(15_000)
     expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ last_id: 4, new: 1 })
     expect(ids(page)).toEqual(['m4', 'echo', 'm5'])
+  })
+
+  it.each(hiddenWays)('$way: no poll while it is out of sight, one as soon as it shows', async ({ hide, show }) => {
+    const polls = () => byPath(sent, 'getMessageList').filter((s) => Number(s.body.new) === 1)
+    const sent = serve({ getMessageList: historyOf(() => [msg(1)]) })
+    await openChat()
+    await hide()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(polls()).toHaveLength(0)
+    await show()
+    expect(polls()).toHaveLength(1)
+    // The chain goes on from there, and a second show asks nothing extra.
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(polls()).toHaveLength(2)
+    await hide()
+    await show()
+    expect(polls()).toHaveLength(2)
   })
 
   it('a first page that failed is asked for again by the next poll', async () => {
