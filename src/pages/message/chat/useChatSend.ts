@@ -163,7 +163,7 @@ export function useChatSend(ctx: ChatContext) {
 
   /** The echo (or, for a resend, the failed bubble back to spinning), then the transfer. */
   async function deliver(message: ChatMessage, resend: boolean): Promise<void> {
-    if (resend) ctx.updateMessage({ id: message.id, status: MESSAGE_STATUS.going })
+    if (resend) ctx.updateMessage({ id: message.id, status: MESSAGE_STATUS.going, is_read: message.is_read })
     else ctx.setList(appendUnique(ctx.list.value, message))
     ctx.scroll.toBottom()
     if (isTextLikeType(message.type)) return post(message)
@@ -194,7 +194,8 @@ export function useChatSend(ctx: ChatContext) {
     if (!message || message.status !== MESSAGE_STATUS.failed) return
     const refusedText = refusal()
     if (refusedText) return toast(refusedText)
-    return deliver(withoutLocalFields(message), true)
+    // It goes, and shows, as unread again: only the stored copy or a receipt can say otherwise.
+    return deliver({ ...withoutLocalFields(message), is_read: 0 }, true)
   }
 
   /** The text a chat opened from an accepted request ("1") or a new group sends at once. */

@@ -152,6 +152,8 @@ describe('marks of own messages', () => {
     ['a read one-to-one message', own({ is_read: 1 }), {}, '已读'],
     ['an own group message', own({ is_read: 1 }), { contact: group }, null],
     ['somebody else’s message', msg({ is_read: 0 }), {}, null],
+    // A failed row shows its failure mark alone, whatever it was marked before.
+    ['a failed message', own({ status: 'failed', is_read: 1 }), {}, null],
   ])('%s reads %s', (_name, message, props, mark) => {
     const read = row(message, props).find('.chat-row__read')
     expect(read.exists() ? read.text() : null).toBe(mark)

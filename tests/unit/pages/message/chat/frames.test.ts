@@ -3,7 +3,7 @@ import { useLoginStore } from '@/store/login'
 import { emit, listenerCount, on } from '@/platform/bus'
 import { currentPages, goBack } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import type { ChatMessage } from '@/model/chatMessage'
+import { MESSAGE_STATUS, type ChatMessage } from '@/model/chatMessage'
 import {
   byPath,
   hiddenWays,
@@ -97,6 +97,17 @@ describe('read receipts', () => {
     page().ctx.isGroup.value = group ? 1 : 0
     frame('readAll', readAll)
     expect(list().map((m) => m.is_read)).toEqual(read)
+  })
+
+  it('readAll leaves the own messages the server does not hold yet unread: on their way, failed, without msg_id', () => {
+    page().ctx.setList([
+      own(1),
+      own(2, { status: MESSAGE_STATUS.going }),
+      own(3, { status: MESSAGE_STATUS.failed }),
+      own(4, { msg_id: undefined }),
+    ])
+    frame('readAll', { toContactId: PEER })
+    expect(list().map((m) => m.is_read)).toEqual([1, 0, 0, 0])
   })
 })
 

@@ -83,6 +83,16 @@ describe('sending a text', () => {
     expect(toasts()).toHaveLength(1)
   })
 
+  it('a resend starts the bubble unread again: only the stored copy says whether it was read', async () => {
+    let attempt = 0
+    await open({ sendMessage: (body) => (++attempt === 1 ? 'network' : { code: 0, data: { ...body, msg_id: 8 } }) })
+    const draft = text()
+    await page().send.sendMessage(draft, '', 0)
+    page().ctx.updateMessage({ id: draft.id, is_read: 1 })
+    await page().send.resend(draft.id)
+    expect(only()[0]).toMatchObject({ msg_id: 8, is_read: 0 })
+  })
+
   it('a resend turns the failed bubble back into a spinner in place, then into the stored message', async () => {
     let attempt = 0
     let answer: (value: unknown) => void = () => undefined
