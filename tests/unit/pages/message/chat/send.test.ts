@@ -4,7 +4,21 @@ import { showToast } from '@/platform/ui'
 import { useLoginStore } from '@/store/login'
 import { MESSAGE_STATUS, msgItem, type ChatMessage } from '@/model/chatMessage'
 import { maySpeakInGroup, NO_SPEAK_TEXT } from '@/pages/message/chat/useChatSend'
-import { byPath, ids, ME, openChat, PEER, serve, setUp, tearDown, type Harness, type Replies } from './fixtures'
+import { currentPages, relaunch } from '@/platform/router'
+import { at } from '../../../support/routes'
+import {
+  byPath,
+  ids,
+  ME,
+  openChat,
+  PEER,
+  serve,
+  settled,
+  setUp,
+  tearDown,
+  type Harness,
+  type Replies,
+} from './fixtures'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -216,6 +230,19 @@ describe('messages the page sends itself', () => {
     const sent = serve({ getMessageList: () => ({ code: 0, data: [] }) })
     await openChat({ id: PEER, greeted })
     expect(byPath(sent, 'sendMessage').map((s) => [s.body.type, s.body.content])).toEqual([['text', content]])
+  })
+
+  it('greets once: the address drops `greeted`, so a reload of it sends nothing more', async () => {
+    const sent = serve({ getMessageList: () => ({ code: 0, data: [] }) })
+    await openChat({ id: PEER, greeted: '1' })
+    await settled()
+    expect(location.hash).toBe(`#/pages/message/chat?id=${PEER}`)
+    expect(currentPages().at(-1)!.query).toEqual({ id: String(PEER) })
+    // A reload opens the page of the address anew.
+    await relaunch(at(location.hash.slice(1)))
+    await vi.advanceTimersByTimeAsync(250)
+    expect(world.pages).toHaveLength(2)
+    expect(byPath(sent, 'sendMessage')).toHaveLength(1)
   })
 
   it("a job seeker's first message goes after the job card, with a new id; the next one has no card", async () => {
