@@ -105,7 +105,9 @@ export function useImInput(props: ImInputProps, emit: ImInputEmit, field: Ref<HT
 
   function onInput(event: Event): void {
     const el = event.target as HTMLTextAreaElement
-    const kept = mention.onEdit(inputMsg.value, el.value)
+    const backspace =
+      (event as Partial<InputEvent>).inputType === 'deleteContentBackward' && el.selectionEnd === el.value.length
+    const kept = mention.onEdit(inputMsg.value, el.value, backspace)
     inputMsg.value = kept
     if (el.value !== kept) el.value = kept
   }
