@@ -149,13 +149,12 @@ test.describe('two friends write to each other', () => {
     await expect(chat(bobPage).getByText('这句说错了')).toHaveCount(0)
     await expect(chat(annPage).getByText('你撤回了一条消息')).toBeVisible()
     await expect(chat(annPage).getByText('这句说错了')).toHaveCount(0)
-    // Only the sender gets the words back to write them again; the reader never had them.
+    // Only the sender gets the words back to write them again; the reader, who never had them, is
+    // not offered it, so whatever Bob is typing stays.
     await chat(annPage).getByRole('button', { name: '重新编辑' }).click()
     await expect(input(annPage)).toHaveValue('这句说错了')
     await expect(input(annPage)).toBeFocused()
-    await chat(bobPage).getByRole('button', { name: '重新编辑' }).click()
-    await expect(input(bobPage)).toBeFocused()
-    await expect(input(bobPage)).toHaveValue('')
+    await expect(chat(bobPage).getByRole('button', { name: '重新编辑' })).toHaveCount(0)
   })
 
   test('a secret message is gone from the reader’s screen once its time has run out', async ({ browser, request }) => {

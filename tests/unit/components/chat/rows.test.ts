@@ -122,17 +122,18 @@ describe('who sees a targeted message', () => {
 })
 
 describe('notice rows', () => {
-  const recalled = (age: number) =>
-    msg({ type: 'event', is_undo: 1, content: '你撤回了一条消息', sendTime: Date.now() - age })
+  const recalled = (age: number, by = { id: ME }) =>
+    msg({ type: 'event', is_undo: 1, content: '撤回了一条消息', sendTime: Date.now() - age, fromUser: by })
 
   it.each([
-    [119_000, true],
-    [121_000, false],
-  ])('a recall %i ms old offers 重新编辑: %s', async (age, offered) => {
-    const wrapper = row(recalled(age))
-    expect(wrapper.get('.chat-row__event').text()).toContain('你撤回了一条消息')
+    ['an own recall', 119_000, undefined, true],
+    ['an own recall too old', 121_000, undefined, false],
+    ['another member’s recall', 1_000, { id: 9 }, false],
+  ])('%s (%i ms old) offers 重新编辑: %s', async (_, age, by, offered) => {
+    const wrapper = row(recalled(age, by))
+    expect(wrapper.get('.chat-row__event').text()).toContain('撤回了一条消息')
     expect(wrapper.find('.chat-row__re-edit').exists()).toBe(offered)
-    expect(canReEdit(recalled(age))).toBe(offered)
+    expect(canReEdit(recalled(age, by), ME)).toBe(offered)
     if (offered) {
       await wrapper.get('.chat-row__re-edit').trigger('click')
       expect(wrapper.emitted('reEdit')).toHaveLength(1)
