@@ -5,6 +5,7 @@ import { nextTick, ref } from 'vue'
 import { msgApi } from '@/utils/request'
 import { useMessageStore } from '@/store/message'
 import { useFriendStore } from '@/store/friend'
+import { initContacts } from '@/realtime/contactsReload'
 import type { ChatMessage } from '@/model/chatMessage'
 import type { ChatContact, ChatContext } from './chatContext'
 import { addPage, confirmedAnchor, keepEchoes, oldestAnchor, PAGE_LIMIT } from './messageList'
@@ -56,6 +57,15 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
 
   function readContact(): ChatContact {
     return store.getContact(ctx.contactId.value) ?? { ...store.casualUserInfo }
+  }
+
+  /** A chat opened by its address before the list held it: the list is fetched for its entry. */
+  async function fetchContact(): Promise<void> {
+    await initContacts()
+    const entry = store.getContact(ctx.contactId.value)
+    if (stopped || !entry) return
+    ctx.contact.value = entry
+    ctx.isGroup.value = Number(entry.is_group ?? 0)
   }
 
   function armPoll(seconds: number): void {
@@ -205,6 +215,7 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
 
   /** Load: the conversation, the mention marker, the badge, then the first page and the poll. */
   function load(): void {
+    if (!store.getContact(ctx.contactId.value)) void fetchContact()
     ctx.contact.value = readContact()
     const marker = ctx.contact.value.call_user_ids
     if (marker && Array.isArray(marker.id) && marker.id.length > 0) {

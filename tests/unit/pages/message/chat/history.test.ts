@@ -191,6 +191,24 @@ describe('the missed-message poll', () => {
   })
 })
 
+describe('a chat opened by its address before the list holds it', () => {
+  it.each([
+    { id: PEER, entry: { id: PEER, displayName: '阿明', is_group: 0 }, group: 0 },
+    { id: 'group-9', entry: { id: 'group-9', displayName: '新群', is_group: 1 }, group: 1 },
+  ])('$id: the entry is fetched and shown', async ({ id, entry, group }) => {
+    world.store.initContacts([])
+    serve({
+      getContacts: () => ({ code: 0, data: [{ ...entry, lastContent: 'x', lastSendTime: 1 }] }),
+      getTmpContacts: () => ({ code: 0, data: [] }),
+      getMessageList: () => ({ code: 0, data: [] }),
+    })
+    await openChat({ id })
+    const page = world.pages[0]!
+    expect(page.ctx.contact.value).toMatchObject({ id, displayName: entry.displayName })
+    expect(page.ctx.isGroup.value).toBe(group)
+  })
+})
+
 describe('hand-offs through the page stack', () => {
   it('history mode shows the found message page, pages back from it, and stops the poll', async () => {
     const found = range(12, 31).map((n) => msg(n))
