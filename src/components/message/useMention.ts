@@ -96,6 +96,15 @@ export function useMention(inputMsg: Ref<string>, focusAt: (caret: number) => vo
     else mention(picked)
   }
 
+  /** The members of a text that was taken back into the bar count as mentioned again. */
+  function restoreMentions(ids: readonly UserId[] | undefined): void {
+    const again = (ids ?? []).flatMap((id) => users.value.filter((u) => String(u.id) === String(id)))
+    currentMentionList.value = [
+      ...currentMentionList.value,
+      ...again.map(({ id, displayName }) => ({ id, displayName })),
+    ]
+  }
+
   /** The ids for the text being sent; the list starts again. */
   function takeMentions(): UserId[] {
     const ids = mentionedIds(currentMentionList.value)
@@ -118,6 +127,7 @@ export function useMention(inputMsg: Ref<string>, focusAt: (caret: number) => vo
     isChecked,
     confirmPicked,
     takeMentions,
+    restoreMentions,
   }
 }
 

@@ -171,21 +171,31 @@ export function useChatSend(ctx: ChatContext) {
     // Nothing this app composes has another type; such an echo stays as it is.
   }
 
-  /** The input bar's drafts, the greeting and the drafts behind a job card. */
-  async function sendMessage(draft: ChatMessage, _localPath = '', secret?: Flag): Promise<void> {
+  /**
+   * The input bar's drafts, the greeting and the drafts behind a job card. False when the
+   * conversation refused it before anything was shown or sent, so the bar can take it back.
+   */
+  async function sendMessage(draft: ChatMessage, _localPath = '', secret?: Flag): Promise<boolean> {
     const refusedText = refusal()
-    if (refusedText) return toast(refusedText)
+    if (refusedText) {
+      toast(refusedText)
+      return false
+    }
     if (!ctx.me().identity) toast(REAL_NAME_TEXT)
     const message = complete(draft, secret)
-    if (!needsCard()) return deliver(message, false)
+    if (!needsCard()) {
+      await deliver(message, false)
+      return true
+    }
     if (cardOnWay) {
       afterCard.get(cardOnWay)?.push(message)
-      return
+      return true
     }
     const card = jobCard(message)
     cardOnWay = card.id
     afterCard.set(card.id, [message])
-    return deliver(card, false)
+    await deliver(card, false)
+    return true
   }
 
   /** A tap on the failure mark: the same message, same id, into the same bubble. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { afterBackspace, insertedPart, pruneMentions, typedAt } from '@/components/message/mentionText'
 import {
   GROUP,
@@ -129,6 +130,20 @@ describe('mentions', () => {
     await field().setValue('@An, ok')
     await button(bar, '发送').trigger('click')
     expect(drafts(bar)[0]).not.toHaveProperty('call_user_ids')
+  })
+
+  it('a text the chat refused comes back with its mentions, and goes again with them', async () => {
+    const { bar, field } = await group()
+    await typeIn(field(), '@')
+    await bar.findAll('.mention__row')[2]!.trigger('click')
+    await typeIn(field(), '开会')
+    await button(bar, '发送').trigger('click')
+    expect((field().element as HTMLTextAreaElement).value).toBe('')
+    bar.vm.takeBack(drafts(bar)[0]!)
+    await flushPromises()
+    expect((field().element as HTMLTextAreaElement).value).toBe('@Bob 开会')
+    await button(bar, '发送').trigger('click')
+    expect(drafts(bar)[1]).toMatchObject({ content: '@Bob 开会', call_user_ids: [3] })
   })
 
   it('drops a member whose name holds a blank at the first deletion anywhere', async () => {

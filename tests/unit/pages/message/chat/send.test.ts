@@ -189,7 +189,8 @@ describe('who may send', () => {
     const sent = await open({})
     if ('simpleChat' in setup) useLoginStore().globalConfig = { chatInfo: { simpleChat: 0 } }
     else page().ctx.contact.value = { ...page().ctx.contact.value, ...setup }
-    await page().send.sendMessage(text(), '', 0)
+    // Refused before any echo: the bar takes the text back.
+    expect(await page().send.sendMessage(text(), '', 0)).toBe(false)
     expect(toasts()).toEqual([toast])
     expect(only()).toEqual([])
     expect(byPath(sent, 'sendMessage')).toHaveLength(0)
@@ -198,7 +199,7 @@ describe('who may send', () => {
   it('a group chat is open while one-to-one chat is switched off', async () => {
     const sent = await open({}, { id: 'group-5' })
     useLoginStore().globalConfig = { chatInfo: { simpleChat: 0 } }
-    await page().send.sendMessage(text(), '', 0)
+    expect(await page().send.sendMessage(text(), '', 0)).toBe(true)
     expect(byPath(sent, 'sendMessage')).toHaveLength(1)
   })
 
