@@ -202,7 +202,10 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   }
 
   function historyMsg(record: HistoryMode): void {
-    historyMsgData.value = { ...historyMsgData.value, ...record }
+    // A jump starts from the found message: paging back before it must not carry over.
+    historyMsgData.value = { ...historyMsgData.value, order: 0, ...record }
+    moreData.value = true
+    loading.value = 'more'
     ctx.timers.cancel(pollTimer)
     pollTimer = 0
     clearRecords()

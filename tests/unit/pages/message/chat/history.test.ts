@@ -227,6 +227,25 @@ describe('hand-offs through the page stack', () => {
     expect(byPath(sent, 'getMessageList')).toHaveLength(asked)
   })
 
+  it('a jump after paging back to the start lands on the found message, and pages back from it', async () => {
+    const all = range(1, 25).map((n) => msg(n))
+    const found = range(40, 59).map((n) => msg(n))
+    const sent = serve({
+      getMessageList: (body) => (body.msg_id ? { code: 0, data: found } : historyOf(() => all)(body)),
+    })
+    await openChat()
+    await pageBack()
+    await pageBack()
+    const page = world.pages[0]!
+    expect(page.history.moreData.value).toBe(false)
+    topVm().historyMsg({ history: true, type: 'text', msg_id: 59 } as never)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 59, order: 0 })
+    expect(page.history.loading.value).toBe('more')
+    await pageBack()
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 59, order: 1 })
+  })
+
   it("clearing the history empties the list and blanks the conversation's last line", async () => {
     serve({ getMessageList: () => ({ code: 0, data: [msg(1)] }) })
     await openChat()
