@@ -1,9 +1,9 @@
 // The chat screen as a person sees it on the phone: the newest message above the input bar,
 // however tall the bar grows; a long name in the header; and what the bar makes of the text.
-import { expect, test, type Page } from '@playwright/test'
-import { seedFriends } from './support/friends'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { seedFriends, seedMessage } from './support/friends'
 import { seedHistory } from './support/chat'
-import { openChat } from './support/phone'
+import { openChat, phone } from './support/phone'
 import { bubbleTexts, chat, input, rowWith } from './support/chat-page'
 
 const bar = (page: Page) => chat(page).locator('.im-input')
@@ -67,6 +67,24 @@ test('a long name in the header is cut with "…" before it reaches "···"', a
   const back = (await chat(page).getByRole('button', { name: '返回' }).boundingBox())!
   expect(shown.x + shown.width).toBeLessThanOrEqual(more.x)
   expect(shown.x).toBeGreaterThanOrEqual(back.x + back.width)
+})
+
+test('a friend without a picture of their own has the default avatar in the list and in the chat', async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedFriends('安娜', '包博')
+  seedMessage(bob!, ann!, '早上好', Date.now() - 60_000)
+  const page = await phone(browser, ann!, '/')
+  const row = page.getByRole('list', { name: '会话列表' }).getByRole('listitem').filter({ hasText: '包博' })
+  const drawn = (img: Locator) =>
+    img.evaluate((el: HTMLImageElement) => ({
+      src: new URL(el.src).pathname,
+      loaded: el.complete && el.naturalWidth > 0,
+    }))
+  const avatar = { src: '/image/default-avatar.png', loaded: true }
+  await expect.poll(() => drawn(row.locator('img.user-avator'))).toEqual(avatar)
+  await row.click()
+  await expect.poll(() => drawn(rowWith(page, '早上好').locator('.im-touch img'))).toEqual(avatar)
 })
 
 test.describe('what the input bar makes of the text', () => {

@@ -5,6 +5,7 @@ import type { ChatMessage } from '@/model/chatMessage'
 import { useLoginStore } from '@/store/login'
 import { canReEdit, isRowShown, labelMessages, type Viewer } from '@/components/chat/rows'
 import { rowAt, rowOffsets } from '@/components/chat/useChatWindow'
+import { DEFAULT_AVATAR } from '@/components/avatar'
 
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
@@ -201,6 +202,13 @@ describe('avatars and names', () => {
     expect(wrapper.get('.im-touch img').attributes('src')).toBe('/a/9.png?imageView2/1/w/100/h/100/q/100')
     await wrapper.get('.im-touch').trigger('click')
     expect(openPage).toHaveBeenCalledWith('/pages/contacts/detail?id=9&source=group&group_id=group-3')
+  })
+
+  it.each<[string, ChatMessage, Record<string, unknown>?]>([
+    ['a sender without an avatar', msg({ fromUser: { id: 9, realname: '老王' } })],
+    ['an identity without an avatar', msg({ cut: true }), { contact: { ...single, userinfo: [{ realname: '甲' }] } }],
+  ])('draws the default picture for %s', (_name, message, props = {}) => {
+    expect(row(message, props).get('.im-touch img').attributes('src')).toBe(DEFAULT_AVATAR)
   })
 
   it.each([
