@@ -23,7 +23,10 @@ export const STORAGE_KEYS = {
   LoginAccount: 'LoginAccount',
   emojiList: 'emojiList',
   noviceGuide: 'noviceGuide',
+  /** 1 once the Android round of permission prompts was asked. */
   applicationsNum: 'applicationsNum',
+  /** 1 once the notification permission was asked for where the app does not run on Android. */
+  notificationAsked: 'notificationAsked',
   hobby_list: 'hobby_list',
   userIdFriend: 'userIdFriend',
   formType: 'formType',

@@ -35,7 +35,8 @@ export interface ContactEntry {
   /** 1 when the last message is a secret one, whose text the list never shows. */
   is_secret?: number
   is_online?: number
-  tempChat?: boolean
+  /** A temporary chat: 1 in the server's list, true on the entries this app makes itself. */
+  tempChat?: boolean | number
   group_id?: string
   group_recruit?: unknown
   group_type?: string

@@ -135,6 +135,41 @@ test('a new user registers, signs in with the password, signs out and signs in w
   expect(((await stored(page, 'userInfo')) as { account: string }).account).toBe(account)
 })
 
+test('the browser asks for notifications once, after the first sign-in, never over the sign-in page', async ({
+  page,
+}) => {
+  // The browser's own prompt, counted: each document starts a count of its own.
+  await page.addInitScript(() => {
+    const counter = window as unknown as { notificationAsks: number }
+    counter.notificationAsks = 0
+    const prompt = { permission: 'default', requestPermission: () => Promise.resolve('granted') }
+    prompt.requestPermission = () => {
+      counter.notificationAsks += 1
+      prompt.permission = 'granted'
+      return Promise.resolve('granted')
+    }
+    Object.defineProperty(window, 'Notification', { configurable: true, value: Object.assign(function () {}, prompt) })
+  })
+  const asks = () => page.evaluate(() => (window as unknown as { notificationAsks: number }).notificationAsks)
+
+  await page.goto('/')
+  await expect(page.getByText('请先登录')).toBeVisible()
+  await expect(signInScreen(page)).toBeVisible()
+  const account = newAccount()
+  await register(page, account, '小周')
+  expect(await asks()).toBe(0)
+
+  await signIn(page, account)
+  await expectHome(page)
+  await expect.poll(asks).toBe(1)
+
+  // The next start has asked already.
+  await page.reload()
+  await expectHome(page)
+  await page.waitForTimeout(500)
+  expect(await asks()).toBe(0)
+})
+
 test('"记住我" brings the account back on the next visit, never the password', async ({ page }) => {
   const account = newAccount()
   await register(page, account, '阿青')

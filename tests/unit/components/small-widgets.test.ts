@@ -6,6 +6,7 @@ import Tags from '@/components/Tags.vue'
 import NavBar from '@/components/NavBar.vue'
 import UserAvator from '@/components/user-avator.vue'
 import ConnectionLine from '@/components/connection-line.vue'
+import { DEFAULT_AVATAR } from '@/components/avatar'
 import { useLoginStore } from '@/store/login'
 import { socketIo } from '@/realtime/socketClient'
 
@@ -52,8 +53,15 @@ describe('user-avator', () => {
     expect(wrapper.get('img').classes()).toContain('user-avator--square')
   })
 
-  it('takes no room without a picture', () => {
-    expect(mount(UserAvator).find('img').exists()).toBe(false)
+  it('draws the default avatar without a picture, and in place of one that does not load', async () => {
+    expect(mount(UserAvator).get('img').attributes('src')).toBe(DEFAULT_AVATAR)
+    const wrapper = mount(UserAvator, { props: { src: '/files/gone.jpg' } })
+    expect(wrapper.get('img').attributes('src')).toBe('/files/gone.jpg')
+    await wrapper.get('img').trigger('error')
+    expect(wrapper.get('img').attributes('src')).toBe(DEFAULT_AVATAR)
+    // A new picture is tried again.
+    await wrapper.setProps({ src: '/files/new.jpg' })
+    expect(wrapper.get('img').attributes('src')).toBe('/files/new.jpg')
   })
 })
 

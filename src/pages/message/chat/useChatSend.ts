@@ -165,7 +165,7 @@ export function useChatSend(ctx: ChatContext) {
 
   /** The echo (or, for a resend, the failed bubble back to spinning), then the transfer. */
   async function deliver(message: ChatMessage, resend: boolean): Promise<void> {
-    if (resend) ctx.updateMessage({ id: message.id, status: MESSAGE_STATUS.going })
+    if (resend) ctx.updateMessage({ id: message.id, status: MESSAGE_STATUS.going, is_read: message.is_read })
     else ctx.setList(appendUnique(ctx.list.value, message))
     // Kept until the server has it, so a reload finds it again (failed, with its resend control).
     keepPending(ctx.contactId.value, message)
@@ -175,21 +175,31 @@ export function useChatSend(ctx: ChatContext) {
     // Nothing this app composes has another type; such an echo stays as it is.
   }
 
-  /** The input bar's drafts, the greeting and the drafts behind a job card. */
-  async function sendMessage(draft: ChatMessage, _localPath = '', secret?: Flag): Promise<void> {
+  /**
+   * The input bar's drafts, the greeting and the drafts behind a job card. False when the
+   * conversation refused it before anything was shown or sent, so the bar can take it back.
+   */
+  async function sendMessage(draft: ChatMessage, _localPath = '', secret?: Flag): Promise<boolean> {
     const refusedText = refusal()
-    if (refusedText) return toast(refusedText)
+    if (refusedText) {
+      toast(refusedText)
+      return false
+    }
     if (!ctx.me().identity) toast(REAL_NAME_TEXT)
     const message = complete(draft, secret)
-    if (!needsCard()) return deliver(message, false)
+    if (!needsCard()) {
+      await deliver(message, false)
+      return true
+    }
     if (cardOnWay) {
       afterCard.get(cardOnWay)?.push(message)
-      return
+      return true
     }
     const card = jobCard(message)
     cardOnWay = card.id
     afterCard.set(card.id, [message])
-    return deliver(card, false)
+    await deliver(card, false)
+    return true
   }
 
   /** A tap on the failure mark: the same message, same id, into the same bubble. */
@@ -198,7 +208,8 @@ export function useChatSend(ctx: ChatContext) {
     if (!message || message.status !== MESSAGE_STATUS.failed) return
     const refusedText = refusal()
     if (refusedText) return toast(refusedText)
-    return deliver(withoutLocalFields(message), true)
+    // It goes, and shows, as unread again: only the stored copy or a receipt can say otherwise.
+    return deliver({ ...withoutLocalFields(message), is_read: 0 }, true)
   }
 
   /** The text a chat opened from an accepted request ("1") or a new group sends at once. */

@@ -23,6 +23,7 @@ import {
 } from '../session-fixtures'
 import type { Reply } from '../../support/api-fetch'
 import { type UserInfo } from '@/model/user'
+import { DEFAULT_AVATAR } from '@/components/avatar'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -114,6 +115,8 @@ describe('the saved-accounts page', () => {
     expect(rowOf(s, 1).find('.accounts__check').exists()).toBe(true)
     expect(rowOf(s, 2).find('.accounts__check').exists()).toBe(false)
     expect(hasText(s, '添加或注册账号')).toBe(true)
+    // Nobody here has a picture of their own: each gets the default one, no empty box.
+    expect(rows(s).map((r) => r.get('img.user-avator').attributes('src'))).toEqual(Array(3).fill(DEFAULT_AVATAR))
   })
 
   it.each([
