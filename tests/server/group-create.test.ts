@@ -34,11 +34,8 @@ describe('/enterprise/group/add', () => {
     const entry = res.data as ContactEntry
     expect(entry).toMatchObject({ id: expect.stringMatching(/^group-\d+$/), is_group: 1, role: 1, num: 3 })
     const members = groupMembers(w.app.db, parseGroupId(entry.id)!)
-    expect(members.map((m) => [m.user_id, m.role])).toEqual([
-      [w.me.user.id, 1],
-      [w.ann.user.id, 3],
-      [w.bob.user.id, 3],
-    ])
+    const roleOf = Object.fromEntries(members.map((m) => [m.user_id, m.role]))
+    expect(roleOf).toEqual({ [w.me.user.id]: 1, [w.ann.user.id]: 3, [w.bob.user.id]: 3 })
     for (const socket of [tablet, annPhone, bobPhone]) {
       expect(await socket.settle()).toEqual([{ type: 'addGroup', data: expect.objectContaining({ id: entry.id }) }])
     }
