@@ -56,7 +56,7 @@ describe('/enterprise/im/forwardMessage', () => {
       name: 'a message the sender cannot read',
       who: 'cat',
       body: (w: World) => ({ user_ids: [w.groupId], msg_id: w.hello.msg_id }),
-      code: 404,
+      code: 400,
     },
     {
       name: 'a secret message',
@@ -87,7 +87,7 @@ describe('/enterprise/im/forwardMessage', () => {
       name: 'an unknown message',
       who: 'bob',
       body: (w: World) => ({ user_ids: [w.groupId], msg_id: 99999 }),
-      code: 404,
+      code: 400,
     },
     {
       name: 'a message id of the wrong type',

@@ -15,7 +15,6 @@ import {
   type MessageRow,
 } from '../../store/messages.js'
 import { userName } from '../../store/users.js'
-import { ApiError, Code } from '../../envelope.js'
 import type { SendTarget } from './drafts.js'
 import { isMobileOf, pushToOwnOthers, type Actor, type ChatDeps } from './frames.js'
 import { routeOf } from './send-message.js'
@@ -72,7 +71,8 @@ function readable(db: Db, userId: number, id: number): MessageRow {
     (row.group_id !== null
       ? membership(db, row.group_id, userId) !== undefined
       : [row.from_user, row.to_user].includes(userId))
-  if (!row || !mayRead) throw new ApiError(Code.notFound, '消息不存在')
+  // One the user may not read is, for them, no message at all.
+  if (!row || !mayRead) throw badRequest('消息不存在')
   if (row.is_undo || row.is_secret || !FORWARDABLE.has(row.type)) throw badRequest('该消息不能转发')
   return row
 }

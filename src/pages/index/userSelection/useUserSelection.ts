@@ -12,7 +12,7 @@ import { initContacts } from '@/realtime/contactsReload'
 import { pageBelow } from '@/handoffs'
 import { msgApi } from '@/utils/request'
 import { searchObject, type SearchCondition } from '@/utils/search'
-import { findContact } from '@/model/conversationList'
+import { findContact, type ContactEntry } from '@/model/conversationList'
 import type { GlobalConfig } from '@/model/config'
 import { isRecord, type Id } from '@/model/guards'
 import type { FilterChoice } from '@/components/contacts/userFiltrate'
@@ -69,26 +69,39 @@ export function useUserSelection() {
     return Array.isArray(ids) ? ids : []
   }
 
+  /** The conversation list as the phone holds it: the store's, or the stored copy on a cold start. */
+  function heldList(): readonly ContactEntry[] {
+    if (store.contacts.length) return store.contacts
+    const stored = getStorage<unknown>(STORAGE_KEYS.allContacts)
+    return Array.isArray(stored) ? (stored as ContactEntry[]) : []
+  }
+
+  function build(list: readonly ContactEntry[]): void {
+    const contactId = query.value.contact_id ?? ''
+    firstBuilt = buildCandidates(mode.value, list, { contactId, memberIds: memberIds.value, systemIds: systemIds() })
+    candidates.value = firstBuilt
+    if (mode.value === 1 && contactId) {
+      const entry = firstBuilt.find((c) => String(c.value) === contactId) ?? findContact(list, contactId)
+      if (entry) selection.toggle({ ...entry, value: Number(contactId), text: '', disable: false }, NO_LIMIT)
+    }
+  }
+
   function load(q: PickerQuery): void {
     query.value = q
     mode.value = pickMode(q.type)
     // For the next visit: this one picks from the list as it stands.
-    void initContacts()
+    const reload = initContacts()
     if (mode.value === 2) {
       const members = pageBelow('pages/message/detail')?.user_ids
       memberIds.value = Array.isArray(members) ? [...members] : []
     }
-    const contactId = q.contact_id ?? ''
-    firstBuilt = buildCandidates(mode.value, store.contacts, {
-      contactId,
-      memberIds: memberIds.value,
-      systemIds: systemIds(),
-    })
-    candidates.value = firstBuilt
-    if (mode.value === 1 && contactId) {
-      const friend = firstBuilt.find((c) => String(c.value) === contactId)
-      const entry = friend ?? findContact(store.contacts, contactId)
-      if (entry) selection.toggle({ ...entry, value: Number(contactId), text: '', disable: false }, NO_LIMIT)
+    const list = heldList()
+    build(list)
+    // Opened cold, before any list has come: the reload's list is the one to pick from.
+    if (list.length === 0) {
+      void reload.then(() => {
+        if (!gone && firstBuilt.length === 0 && candidates.value === firstBuilt) build(store.contacts)
+      })
     }
   }
 

@@ -54,11 +54,18 @@ interface Opened {
 
 async function picker(
   query: QueryInput,
-  options: { beneath?: Route; exposes?: Record<string, unknown>; replies?: Replies; groupUserMax?: number } = {},
+  options: {
+    beneath?: Route
+    exposes?: Record<string, unknown>
+    replies?: Replies
+    groupUserMax?: number
+    /** The phone holds no list yet: the app was opened at the picker's address. */
+    cold?: boolean
+  } = {},
 ): Promise<Opened> {
   const { store } = setUp({
     pages: { [PICKER]: () => import('@/pages/index/userSelection.vue') },
-    contacts: CONTACTS,
+    contacts: options.cold ? [] : CONTACTS,
     config: { sysInfo: { runMode: 2 }, chatInfo: { groupUserMax: options.groupUserMax ?? 500 }, systemuserinfo: [50] },
     exposes: options.beneath ? { [options.beneath]: options.exposes ?? {} } : {},
   })
@@ -248,6 +255,22 @@ describe('the candidates', () => {
     expect(box(o, '包博')!.attributes()).toHaveProperty('disabled')
     await box(o, '包博')!.setValue(true)
     expect(stripCount(o)).toBe('已选 0 人')
+  })
+
+  it('come from the first list that arrives when the picker was opened cold', async () => {
+    const o = await picker(
+      { type: 1, contact_id: 13 },
+      {
+        cold: true,
+        replies: {
+          '/enterprise/im/getContacts': () => ({ code: 0, data: CONTACTS, count: 0 }),
+          '/enterprise/im/getTmpContacts': () => ({ code: 0, data: [] }),
+        },
+      },
+    )
+    await settled()
+    expect(names(o).slice(0, 3)).toEqual(['包博', '陈猫', '丁丁'])
+    expect(stripCount(o)).toBe('已选 1 人')
   })
 
   it('come back as first built when the filter is cancelled', async () => {
