@@ -9,7 +9,9 @@ import { seedSession, E2E_DB } from './support/seed'
 import { untilBound } from './support/chat'
 import { chat, rowWith, write } from './support/chat-page'
 
-type Someone = Person & { account: string }
+/** Who a phone signs in as. */
+type Signed = Pick<Person, 'userId' | 'token' | 'realname'>
+type Someone = Signed & { account: string }
 
 /** A new user who knows nobody yet. */
 async function newcomer(realname: string, profile: Record<string, unknown> = {}): Promise<Someone> {
@@ -26,7 +28,7 @@ async function newcomer(realname: string, profile: Record<string, unknown> = {})
 }
 
 /** A phone of its own, signed in as the person at `url`, its socket bound. */
-async function phone(browser: Browser, who: Person, url = '/'): Promise<Page> {
+async function phone(browser: Browser, who: Signed, url = '/'): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
   // The home may offer people to get to know: the person closes the offer.
   const offer = page.locator('.recommend-dialog')
