@@ -1,5 +1,6 @@
-// The chat road: sending (/enterprise/im/sendMessage, or a file by the chat upload), the history
-// pages and the poll (getMessageList), read receipts (setMsgIsRead) and recalls (undoMessage).
+// The chat road: sending (/enterprise/im/sendMessage, or a file by the chat upload), forwarding
+// (forwardMessage), the history pages and the poll (getMessageList), read receipts (setMsgIsRead)
+// and recalls (undoMessage).
 import { defineModule } from '../../api.js'
 import { ApiError, Code } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
@@ -18,6 +19,7 @@ import { readGreetingFile, type SendTarget } from './drafts.js'
 import { ChatFrame } from './frames.js'
 import { recall, viewFor } from './undo-message.js'
 import { sendChat } from './send-message.js'
+import { forwardMessages } from './forward.js'
 import { onChatUpload } from '../upload/files.js'
 
 /** The chat page asks for 20 at a time; more than this is never needed at once. */
@@ -66,6 +68,8 @@ export default defineModule(({ method, app, db, hub, config }) => {
     }
     return sendChat(deps, { user, sessionId: session.id }, message, { file, origin: new URL(file.url).origin })
   })
+
+  method('/enterprise/im/forwardMessage', ({ body, user, clientId }) => forwardMessages(deps, { user, clientId }, body))
 
   method('/enterprise/im/getMessageList', ({ body, user }) => {
     const target = readTarget(body)

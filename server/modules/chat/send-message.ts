@@ -70,13 +70,14 @@ function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): strin
   return origin
 }
 
-interface Route {
+export interface Route {
   frame: (typeof ChatFrame)['simple' | 'tempChat' | 'group']
   receivers: number[]
   origin?: string
 }
 
-function routeOf({ db, config }: ChatDeps, sender: number, target: SendTarget, body: Body): Route {
+/** Who hears a message to the target, once the sender's right to write there is checked. */
+export function routeOf({ db, config }: ChatDeps, sender: number, target: SendTarget, body: Body): Route {
   if (target.kind === 'group') {
     const group = getGroup(db, target.group)
     if (!group) throw badRequest('群聊不存在')

@@ -2,11 +2,18 @@
 import { ServerConfig } from './config'
 import { named, renamed, typed } from './define'
 import type { ChatMessage } from '@/model/chatMessage'
+import type { FoundUser, UserSearch } from '@/model/foundUser'
+import type { Id } from '@/model/guards'
+import type { UserProfile } from '@/model/profile'
 import type { ContactEntry, SilentAnswer } from '@/model/conversationList'
 import type { EmojiGroup } from '@/model/emoji'
 import type { GroupMemberRow } from '@/model/group'
 
 const IM = '/enterprise/im/'
+
+/** Messages on to chats: `msg_id` one server id or several, `tapIndex` 0 one by one, 1 merged; or a clock-in task. */
+export type ForwardBody =
+  { user_ids: Id[]; msg_id: Id | Id[]; tapIndex?: number } | { user_ids: Id[]; clock_id: number }
 
 export const msgApi = {
   initContacts: typed<object, ContactEntry[]>(`${IM}getContacts`),
@@ -16,6 +23,12 @@ export const msgApi = {
   silent: typed<{ toContactId: number | string; type?: 2 }, SilentAnswer | null>(`${IM}silent`),
   emoji: typed<object, EmojiGroup[]>('/enterprise/common/emoji'),
   groupUserList: typed<{ group_id: number | string }, GroupMemberRow[]>('/enterprise/group/groupUserList'),
+  getUserInfo: typed<{ user_id: Id }, UserProfile>(`${IM}getUserInfo`),
+  // Stored without the leading "/"; the client joins it like the others.
+  searchUser: typed<UserSearch, FoundUser[]>('enterprise/im/searchUser'),
+  forwardMessage: typed<ForwardBody, ChatMessage[]>(`${IM}forwardMessage`),
+  addGroup: typed<{ user_ids: Id[] }, ContactEntry>('/enterprise/group/add'),
+  addGroupUser: typed<{ user_ids: Id[]; id: Id }, unknown>('/enterprise/group/addGroupUser'),
   ...named(IM, [
     'realNameAuth',
     'msgAndFriendLogs',
@@ -32,15 +45,13 @@ export const msgApi = {
     'collectcheck',
     'pagesize',
     'removeMessage',
-    'forwardMessage',
     'setMsgIsRead',
     'undoMessage',
     'sendToMsg',
     'sendToGroupMsg',
-    'getUserInfo',
   ]),
   // Stored without the leading "/"; the client joins them like the others.
-  ...named('enterprise/im/', ['searchUser', 'updateUserInfo', 'editAccount', 'editPassword']),
+  ...named('enterprise/im/', ['updateUserInfo', 'editAccount', 'editPassword']),
   ...renamed(IM, {
     getGreeting: 'greeting',
     setChatTopAPI: 'setChatTop',
@@ -61,13 +72,12 @@ export const msgApi = {
     'changeOwner',
     'codeJoinGroup',
     'editGroupName',
-    'addGroupUser',
     'removeUser',
     'removeGroup',
     'setBanned',
     'setManager',
   ]),
-  ...renamed('/enterprise/group/', { addGroup: 'add', setOpenSpeech: 'openSpeech' }),
+  ...renamed('/enterprise/group/', { setOpenSpeech: 'openSpeech' }),
   ...named('/enterprise/common/', [
     'team',
     'quickreplylist',
