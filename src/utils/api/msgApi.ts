@@ -4,9 +4,37 @@ import { named, renamed, typed } from './define'
 import type { ChatMessage } from '@/model/chatMessage'
 import type { ContactEntry, SilentAnswer } from '@/model/conversationList'
 import type { EmojiGroup } from '@/model/emoji'
+import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
 import type { GroupMemberRow } from '@/model/group'
 
 const IM = '/enterprise/im/'
+
+/** What the history search asks for: words ("全部") or one of the kinds by its name. */
+export interface MsgLogBody {
+  type: string
+  text: string
+  is_group: number | string
+  toContactId: number | string
+  date: ''
+  /** From 1. */
+  page: number
+  limit: number
+}
+
+/** Messages by their ids joined with ",", or a picture by its address. */
+export type CollectBody =
+  | { channel: FavouritesChannel; msg_id: string }
+  | { channel: FavouritesChannel; content: { type: 'image'; content: string } }
+
+export interface FavouritesBody {
+  /** From 1. */
+  page: number
+  limit: number
+  /** 0: the whole box. */
+  toContactId: number | string
+  is_group: number | string
+  channel: FavouritesChannel
+}
 
 export const msgApi = {
   initContacts: typed<object, ContactEntry[]>(`${IM}getContacts`),
@@ -16,6 +44,11 @@ export const msgApi = {
   silent: typed<{ toContactId: number | string; type?: 2 }, SilentAnswer | null>(`${IM}silent`),
   emoji: typed<object, EmojiGroup[]>('/enterprise/common/emoji'),
   groupUserList: typed<{ group_id: number | string }, GroupMemberRow[]>('/enterprise/group/groupUserList'),
+  msglog: typed<MsgLogBody, ChatMessage[] | null>(`${IM}msglog`),
+  collectMessage: typed<CollectBody, null>(`${IM}collectMessage`),
+  collectMessageList: typed<FavouritesBody, Favourite[] | null>(`${IM}collectMessageList`),
+  collectpwd: typed<{ pwd: string; channel?: FavouritesChannel }, OpenedBox | null>(`${IM}collectpwd`),
+  collectcheck: typed<{ pwd: string }, OpenedBox | null>(`${IM}collectcheck`),
   ...named(IM, [
     'realNameAuth',
     'msgAndFriendLogs',
@@ -23,13 +56,8 @@ export const msgApi = {
     'chatbgset',
     'msglogclean',
     'msglogdatelist',
-    'msglog',
     'userinfochange',
     'besearch',
-    'collectMessage',
-    'collectMessageList',
-    'collectpwd',
-    'collectcheck',
     'pagesize',
     'removeMessage',
     'forwardMessage',

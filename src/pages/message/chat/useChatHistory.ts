@@ -184,7 +184,11 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   }
 
   function historyMsg(record: HistoryMode): void {
-    historyMsgData.value = { ...historyMsgData.value, ...record }
+    // A jump starts at the found message, whatever earlier paging left behind: the page around it
+    // first, and older pages from there while there are any.
+    historyMsgData.value = { ...historyMsgData.value, ...record, order: record.order ?? 0 }
+    moreData.value = true
+    loading.value = 'more'
     ctx.timers.cancel(pollTimer)
     pollTimer = 0
     clearRecords()
