@@ -2,7 +2,7 @@
 // the file server, and the PNG file its "confirm" hands back decoded and read pixel by pixel.
 import { expect, test, type Page } from '@playwright/test'
 import { seedFriends, type Person } from './support/friends'
-import { useHarness } from './support/harness'
+import { harness } from './support/harness'
 import { BLUE, GREEN, RED, png, uploadPicture } from './support/pictures'
 
 const RATIO = 2
@@ -32,8 +32,7 @@ test.beforeAll(async () => {
 
 /** A fresh host page with the editor opened on the picture. */
 async function openEditor(page: Page, path: string): Promise<void> {
-  await useHarness(page)
-  await page.goto('/harness/editor.html')
+  await page.goto(await harness('editor.html'))
   await page.waitForFunction(() => 'editorHarness' in window)
   await reopen(page, path)
 }
