@@ -43,7 +43,13 @@ export function useSearchMedia(root: () => HTMLElement | null | undefined) {
     void openFile(address)
   }
 
+  /** The results it played are gone (another kind, or back to the chooser): silence. */
+  function stopAll(): void {
+    player.stop()
+    pauseVideos()
+  }
+
   onPageHide(() => pauseVideos())
 
-  return { player, onVideoPlay, playSound, previewPicture, previewFile }
+  return { player, onVideoPlay, playSound, previewPicture, previewFile, stopAll }
 }

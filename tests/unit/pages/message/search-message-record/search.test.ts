@@ -242,6 +242,10 @@ describe('the kinds', () => {
     expect(player!.src).toBe('/files/1.wav')
     expect(page().querySelector('[aria-label="播放 歌二"]')).not.toBeNull()
     expect(world.device.players).toHaveLength(1)
+    // Back to the chooser: the sound it played stops with its results.
+    page().querySelector<HTMLElement>('.nav-bar__left')!.click()
+    await flushPromises()
+    expect(player!.paused).toBe(true)
     await goBack()
     await settled()
     expect(player!.destroyed).toBe(true)
