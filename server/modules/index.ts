@@ -5,6 +5,7 @@ import chat from './chat/index.js'
 import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
+import favourites from './favourites/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
 import qr from './qr/index.js'
@@ -33,6 +34,7 @@ export const modules: ApiModule[] = [
   session,
   emoji,
   chat,
+  favourites,
   groups,
   assets,
 ]

@@ -7,6 +7,7 @@ import type { Id } from '@/model/guards'
 import type { UserProfile } from '@/model/profile'
 import type { ContactEntry, SilentAnswer } from '@/model/conversationList'
 import type { EmojiGroup } from '@/model/emoji'
+import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
 import type { GroupMemberRow } from '@/model/group'
 
 const IM = '/enterprise/im/'
@@ -14,6 +15,32 @@ const IM = '/enterprise/im/'
 /** Messages on to chats: `msg_id` one server id or several, `tapIndex` 0 one by one, 1 merged; or a clock-in task. */
 export type ForwardBody =
   { user_ids: Id[]; msg_id: Id | Id[]; tapIndex?: number } | { user_ids: Id[]; clock_id: number }
+/** What the history search asks for: words ("全部") or one of the kinds by its name. */
+export interface MsgLogBody {
+  type: string
+  text: string
+  is_group: number | string
+  toContactId: number | string
+  date: ''
+  /** From 1. */
+  page: number
+  limit: number
+}
+
+/** Messages by their ids joined with ",", or a picture by its address. */
+export type CollectBody =
+  | { channel: FavouritesChannel; msg_id: string }
+  | { channel: FavouritesChannel; content: { type: 'image'; content: string } }
+
+export interface FavouritesBody {
+  /** From 1. */
+  page: number
+  limit: number
+  /** 0: the whole box. */
+  toContactId: number | string
+  is_group: number | string
+  channel: FavouritesChannel
+}
 
 export const msgApi = {
   initContacts: typed<object, ContactEntry[]>(`${IM}getContacts`),
@@ -29,6 +56,11 @@ export const msgApi = {
   forwardMessage: typed<ForwardBody, ChatMessage[]>(`${IM}forwardMessage`),
   addGroup: typed<{ user_ids: Id[] }, ContactEntry>('/enterprise/group/add'),
   addGroupUser: typed<{ user_ids: Id[]; id: Id }, unknown>('/enterprise/group/addGroupUser'),
+  msglog: typed<MsgLogBody, ChatMessage[] | null>(`${IM}msglog`),
+  collectMessage: typed<CollectBody, null>(`${IM}collectMessage`),
+  collectMessageList: typed<FavouritesBody, Favourite[] | null>(`${IM}collectMessageList`),
+  collectpwd: typed<{ pwd: string; channel?: FavouritesChannel }, OpenedBox | null>(`${IM}collectpwd`),
+  collectcheck: typed<{ pwd: string }, OpenedBox | null>(`${IM}collectcheck`),
   ...named(IM, [
     'realNameAuth',
     'msgAndFriendLogs',
@@ -36,13 +68,8 @@ export const msgApi = {
     'chatbgset',
     'msglogclean',
     'msglogdatelist',
-    'msglog',
     'userinfochange',
     'besearch',
-    'collectMessage',
-    'collectMessageList',
-    'collectpwd',
-    'collectcheck',
     'pagesize',
     'removeMessage',
     'setMsgIsRead',
