@@ -39,6 +39,8 @@ export interface SystemConfig {
   hobby_list: string[]
   systemuserinfo: number[]
   group_label: string[]
+  /** User ids of the service staff, who see verified names; the server's own, never handed to the app. */
+  service_list: number[]
   trtc?: TrtcSettings
 }
 

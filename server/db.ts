@@ -46,7 +46,7 @@ export function migrate(db: Db, migrations: Migration[] = listMigrations()): num
     db.transaction(() => {
       db.exec(m.sql)
       db.pragma(`user_version = ${Math.trunc(m.version)}`)
-    })()
+    }).immediate()
     current = m.version
   }
   return current

@@ -23,12 +23,17 @@ export const STORAGE_KEYS = {
   LoginAccount: 'LoginAccount',
   emojiList: 'emojiList',
   noviceGuide: 'noviceGuide',
+  /** 1 once the Android round of permission prompts was asked. */
   applicationsNum: 'applicationsNum',
+  /** 1 once the notification permission was asked for where the app does not run on Android. */
+  notificationAsked: 'notificationAsked',
   hobby_list: 'hobby_list',
   userIdFriend: 'userIdFriend',
   formType: 'formType',
   searchDetail: 'searchDetail',
   recruit_nav: 'recruit_nav',
+  /** The own messages still on their way or failed, by conversation, of the user signed in. */
+  pendingEchoes: 'pendingEchoes',
 } as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

@@ -1,7 +1,8 @@
 // What one page calls on another through the page stack: the chat info page clears or refreshes
 // the chat beneath it, the history search jumps it to a message, the contact picker reads the
-// message being forwarded. Each page that offers such a hand-off declares it here and exposes it
-// (defineExpose); callers reach it through `pageBelow`, typed by the route they name.
+// message being forwarded and the group's present members. Each page that offers such a hand-off
+// declares it here and exposes it (defineExpose); callers reach it through `pageBelow`, typed by
+// the route they name.
 import type { Ref } from 'vue'
 import type { ChosenMessage } from '@/model/chatMessage'
 import { currentPages } from '@/platform/router'
@@ -18,9 +19,15 @@ export interface ChatPageHandoff {
   curMsg: ChosenMessage | ''
 }
 
+export interface ChatInfoHandoff {
+  /** The user ids of the group's present members, whom the contact picker's "添加成员" shows disabled. */
+  user_ids: Array<number | string>
+}
+
 /** Route → what its page offers the pages above it. */
 export interface PageHandoffs {
   'pages/message/chat': ChatPageHandoff
+  'pages/message/detail': ChatInfoHandoff
 }
 
 /** What a page passes to defineExpose for its hand-off: plain values may stay in their refs. */

@@ -15,6 +15,7 @@ import session from './session/index.js'
 import shop from './shop/index.js'
 import socket from './socket/index.js'
 import upload from './upload/index.js'
+import users from './users/index.js'
 import version from './version/index.js'
 
 /**
@@ -29,14 +30,15 @@ export const modules: ApiModule[] = [
   shop,
   qr,
   friends,
+  users,
   version,
   upload,
   session,
   emoji,
   chat,
+  favourites,
   groups,
   assets,
   profile,
-  favourites,
   mine,
 ]

@@ -139,16 +139,18 @@ export function newestMessageId(db: Db, scope: Scope): number {
  * changed, so the peer hears of it only when something did.
  */
 export function openConversation(db: Db, userId: number, target: Exclude<ChatTarget, { kind: 'system' }>): number {
-  return db.transaction(() => {
-    if (target.kind === 'group') {
-      db.prepare('UPDATE conversations SET unread = 0 WHERE user_id = ? AND group_id = ?').run(userId, target.group)
-      return 0
-    }
-    db.prepare('UPDATE conversations SET unread = 0 WHERE user_id = ? AND peer_id = ?').run(userId, target.peer)
-    return db
-      .prepare('UPDATE messages SET is_read = 1 WHERE from_user = ? AND to_user = ? AND is_read = 0')
-      .run(target.peer, userId).changes
-  })()
+  return db
+    .transaction(() => {
+      if (target.kind === 'group') {
+        db.prepare('UPDATE conversations SET unread = 0 WHERE user_id = ? AND group_id = ?').run(userId, target.group)
+        return 0
+      }
+      db.prepare('UPDATE conversations SET unread = 0 WHERE user_id = ? AND peer_id = ?').run(userId, target.peer)
+      return db
+        .prepare('UPDATE messages SET is_read = 1 WHERE from_user = ? AND to_user = ? AND is_read = 0')
+        .run(target.peer, userId).changes
+    })
+    .immediate()
 }
 
 /**
@@ -157,17 +159,19 @@ export function openConversation(db: Db, userId: number, target: Exclude<ChatTar
  * ids that changed.
  */
 export function markRead(db: Db, userId: number, peer: number, upTo: number): string[] {
-  return db.transaction(() => {
-    db.prepare('UPDATE conversations SET unread = 0 WHERE user_id = ? AND peer_id = ?').run(userId, peer)
-    const ids = db
-      .prepare(
-        'SELECT client_id FROM messages WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ? ORDER BY msg_id',
-      )
-      .pluck()
-      .all(peer, userId, upTo) as string[]
-    db.prepare(
-      'UPDATE messages SET is_read = 1 WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ?',
-    ).run(peer, userId, upTo)
-    return ids
-  })()
+  return db
+    .transaction(() => {
+      db.prepare('UPDATE conversations SET unread = 0 WHERE user_id = ? AND peer_id = ?').run(userId, peer)
+      const ids = db
+        .prepare(
+          'SELECT client_id FROM messages WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ? ORDER BY msg_id',
+        )
+        .pluck()
+        .all(peer, userId, upTo) as string[]
+      db.prepare(
+        'UPDATE messages SET is_read = 1 WHERE from_user = ? AND to_user = ? AND is_read = 0 AND msg_id <= ?',
+      ).run(peer, userId, upTo)
+      return ids
+    })
+    .immediate()
 }

@@ -45,28 +45,32 @@ function addEntries(db: Db, relayId: number, userId: number, entries: string[]):
 }
 
 export function createRelay(db: Db, groupId: number, creator: number, input: NewRelay): RelayCard {
-  return db.transaction(() => {
-    const info = db
-      .prepare(
-        'INSERT INTO relays (group_id, creator, title, format, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(groupId, creator, input.title, input.format, input.desc, now())
-    const id = Number(info.lastInsertRowid)
-    addEntries(db, id, creator, input.entries)
-    return relayCard(db, id) as RelayCard
-  })()
+  return db
+    .transaction(() => {
+      const info = db
+        .prepare(
+          'INSERT INTO relays (group_id, creator, title, format, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(groupId, creator, input.title, input.format, input.desc, now())
+      const id = Number(info.lastInsertRowid)
+      addEntries(db, id, creator, input.entries)
+      return relayCard(db, id) as RelayCard
+    })
+    .immediate()
 }
 
 /** Adds the user's lines to a relay of the same group. */
 export function joinRelay(db: Db, relayId: number, groupId: number, userId: number, entries: string[]): RelayCard {
-  return db.transaction(() => {
-    const relay = db.prepare('SELECT group_id FROM relays WHERE id = ?').get(relayId) as
-      { group_id: number } | undefined
-    if (!relay) throw badRequest('接龙不存在')
-    if (relay.group_id !== groupId) throw badRequest('只能在发起接龙的群聊中参与')
-    addEntries(db, relayId, userId, entries)
-    return relayCard(db, relayId) as RelayCard
-  })()
+  return db
+    .transaction(() => {
+      const relay = db.prepare('SELECT group_id FROM relays WHERE id = ?').get(relayId) as
+        { group_id: number } | undefined
+      if (!relay) throw badRequest('接龙不存在')
+      if (relay.group_id !== groupId) throw badRequest('只能在发起接龙的群聊中参与')
+      addEntries(db, relayId, userId, entries)
+      return relayCard(db, relayId) as RelayCard
+    })
+    .immediate()
 }
 
 export function relayCard(db: Db, relayId: number): RelayCard | undefined {

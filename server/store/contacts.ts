@@ -156,9 +156,8 @@ function byRecency(a: ContactEntry, b: ContactEntry): number {
   return b.is_top - a.is_top || b.lastSendTime - a.lastSendTime
 }
 
-/** The user's friends and groups, each with the user's own conversation state. */
-export function contactsOf(db: Db, userId: number, online: (userId: number) => boolean): ContactEntry[] {
-  const friends = db
+function friendRows(db: Db, userId: number, only: number | null): PeerRow[] {
+  return db
     .prepare(
       `SELECT f.friend_user_id AS peer, f.nickname, f.searchname, f.is_hide, u.realname, u.avatar, u.role,
               '' AS origin, ${LAST_MESSAGE}
@@ -166,11 +165,14 @@ export function contactsOf(db: Db, userId: number, online: (userId: number) => b
        JOIN users u ON u.id = f.friend_user_id
        LEFT JOIN conversations c ON c.user_id = f.user_id AND c.peer_id = f.friend_user_id
        ${LAST_JOIN}
-       WHERE f.user_id = ?
+       WHERE f.user_id = @user AND (@only IS NULL OR f.friend_user_id = @only)
        ORDER BY f.id`,
     )
-    .all(userId) as PeerRow[]
-  const groups = db
+    .all({ user: userId, only }) as PeerRow[]
+}
+
+function groupRows(db: Db, userId: number, only: number | null): GroupJoinRow[] {
+  return db
     .prepare(
       `SELECT g.id AS group_id, g.name, g.avatar, g.notice, g.setting, gm.role, gm.nickname AS group_name,
               gm.open_speech, gm.banned_until,
@@ -179,11 +181,34 @@ export function contactsOf(db: Db, userId: number, online: (userId: number) => b
        JOIN groups g ON g.id = gm.group_id
        LEFT JOIN conversations c ON c.user_id = gm.user_id AND c.group_id = gm.group_id
        ${LAST_JOIN}
-       WHERE gm.user_id = ?
+       WHERE gm.user_id = @user AND (@only IS NULL OR g.id = @only)
        ORDER BY g.id`,
     )
-    .all(userId) as GroupJoinRow[]
+    .all({ user: userId, only }) as GroupJoinRow[]
+}
+
+/** The user's friends and groups, each with the user's own conversation state. */
+export function contactsOf(db: Db, userId: number, online: (userId: number) => boolean): ContactEntry[] {
+  const friends = friendRows(db, userId, null)
+  const groups = groupRows(db, userId, null)
   return [...friends.map((row) => peerEntry(row, online)), ...groups.map(groupEntry)].sort(byRecency)
+}
+
+/** One friend's entry in the user's list, as `contactsOf` gives it; undefined for no friend of theirs. */
+export function friendContact(
+  db: Db,
+  userId: number,
+  friendId: number,
+  online: (userId: number) => boolean,
+): ContactEntry | undefined {
+  const [row] = friendRows(db, userId, friendId)
+  return row && peerEntry(row, online)
+}
+
+/** One group's entry in a member's list, as `contactsOf` gives it; undefined when they are not in it. */
+export function groupContact(db: Db, userId: number, groupId: number): ContactEntry | undefined {
+  const [row] = groupRows(db, userId, groupId)
+  return row && groupEntry(row)
 }
 
 /** What a temporary chat tells the chat page about where the two met. */

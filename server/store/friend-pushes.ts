@@ -42,5 +42,5 @@ export function markPushed(db: Db, userId: number, pushedIds: number[], at: numb
   const mark = db.prepare(
     'INSERT INTO friend_pushes (user_id, pushed_id, pushed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   )
-  db.transaction(() => pushedIds.forEach((id) => mark.run(userId, id, at)))()
+  db.transaction(() => pushedIds.forEach((id) => mark.run(userId, id, at))).immediate()
 }

@@ -11,6 +11,10 @@ export interface FriendshipRow {
   searchname: string
   is_hide: 0 | 1
   created_at: number
+  /** 1: the friend may not see the user's friend-circle posts */
+  trends_hide_me: 0 | 1
+  /** 1: the user does not see the friend's posts */
+  trends_hide_his: 0 | 1
 }
 
 export interface FriendRemarks {
@@ -34,7 +38,7 @@ export function makeFriends(db: Db, a: number, b: number, remarks: FriendRemarks
   db.transaction(() => {
     insert.run(a, b, remarks.a?.nickname ?? '', remarks.a?.searchname ?? '', t)
     insert.run(b, a, remarks.b?.nickname ?? '', remarks.b?.searchname ?? '', t)
-  })()
+  }).immediate()
 }
 
 export function friendship(db: Db, userId: number, friendUserId: number): FriendshipRow | undefined {
@@ -66,4 +70,54 @@ export function setFriendHidden(db: Db, userId: number, friendUserId: number, hi
     .prepare('UPDATE friendships SET is_hide = ? WHERE user_id = ? AND friend_user_id = ?')
     .run(hidden ? 1 : 0, userId, friendUserId)
   return info.changes > 0
+}
+
+/** The user's own side of a friendship, by its `friend_id`; undefined when that side is not theirs. */
+export function ownFriendship(db: Db, userId: number, friendId: number): FriendshipRow | undefined {
+  return db.prepare('SELECT * FROM friendships WHERE id = ? AND user_id = ?').get(friendId, userId) as
+    FriendshipRow | undefined
+}
+
+/** What the user may set on their own side of a friendship. */
+export type FriendshipField = 'nickname' | 'searchname' | 'trends_hide_me' | 'trends_hide_his'
+
+/** Sets one field of the user's side; false when the user holds no such friend. */
+export function setFriendshipField(
+  db: Db,
+  userId: number,
+  friendUserId: number,
+  field: FriendshipField,
+  value: string | 0 | 1,
+): boolean {
+  // `field` is one of the fixed names above, never text from a request.
+  const info = db
+    .prepare(`UPDATE friendships SET ${field} = ? WHERE user_id = ? AND friend_user_id = ?`)
+    .run(value, userId, friendUserId)
+  return info.changes > 0
+}
+
+/** Ends the friendship on both sides; false when neither side held it. */
+export function endFriendship(db: Db, a: number, b: number): boolean {
+  const info = db
+    .prepare(
+      `DELETE FROM friendships WHERE (user_id = ? AND friend_user_id = ?) OR (user_id = ? AND friend_user_id = ?)`,
+    )
+    .run(a, b, b, a)
+  return info.changes > 0
+}
+
+/** The two have met: they are in a group together, have a friend in common, or have talked. */
+export function haveMet(db: Db, a: number, b: number): boolean {
+  const row = db
+    .prepare(
+      `SELECT 1 WHERE EXISTS (
+         SELECT 1 FROM group_members x JOIN group_members y ON y.group_id = x.group_id
+         WHERE x.user_id = @a AND y.user_id = @b)
+       OR EXISTS (
+         SELECT 1 FROM friendships x JOIN friendships y ON y.friend_user_id = x.friend_user_id
+         WHERE x.user_id = @a AND y.user_id = @b)
+       OR EXISTS (SELECT 1 FROM conversations WHERE user_id = @a AND peer_id = @b AND last_msg_id IS NOT NULL)`,
+    )
+    .get({ a, b })
+  return row !== undefined
 }

@@ -111,18 +111,20 @@ export function createGroup(db: Db, owner: number, members: number[], input: New
   const others = [...new Set(members)].filter((id) => id !== owner)
   const admins = new Set(input.admins ?? [])
   const t = now()
-  const id = db.transaction(() => {
-    const name = input.name ?? defaultName(db, [owner, ...others])
-    const setting = { ...DEFAULT_SETTING, ...input.setting }
-    const info = db
-      .prepare('INSERT INTO groups (name, avatar, notice, setting, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, input.avatar ?? '', input.notice ?? null, JSON.stringify(setting), t, t)
-    const groupId = Number(info.lastInsertRowid)
-    const join = db.prepare('INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
-    join.run(groupId, owner, Role.owner, t)
-    for (const user of others) join.run(groupId, user, admins.has(user) ? Role.admin : Role.member, t)
-    return groupId
-  })()
+  const id = db
+    .transaction(() => {
+      const name = input.name ?? defaultName(db, [owner, ...others])
+      const setting = { ...DEFAULT_SETTING, ...input.setting }
+      const info = db
+        .prepare('INSERT INTO groups (name, avatar, notice, setting, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(name, input.avatar ?? '', input.notice ?? null, JSON.stringify(setting), t, t)
+      const groupId = Number(info.lastInsertRowid)
+      const join = db.prepare('INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
+      join.run(groupId, owner, Role.owner, t)
+      for (const user of others) join.run(groupId, user, admins.has(user) ? Role.admin : Role.member, t)
+      return groupId
+    })
+    .immediate()
   return getGroup(db, id) as GroupRow
 }
 

@@ -140,38 +140,40 @@ export function storeMessage(db: Db, input: NewMessage): MessageRow {
     throw new Error('a message goes to one user or one group')
   if (input.to === input.from) throw new Error('a message cannot go to its own sender')
   const clientId = input.id ?? randomUUID()
-  return db.transaction(() => {
-    const existing = findMessage(db, input.from, clientId)
-    if (existing) return existing
-    const info = db
-      .prepare(
-        `INSERT INTO messages (client_id, from_user, to_user, group_id, type, content, send_time, is_secret, extends_json, extra)
+  return db
+    .transaction(() => {
+      const existing = findMessage(db, input.from, clientId)
+      if (existing) return existing
+      const info = db
+        .prepare(
+          `INSERT INTO messages (client_id, from_user, to_user, group_id, type, content, send_time, is_secret, extends_json, extra)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        clientId,
-        input.from,
-        input.to ?? null,
-        input.group ?? null,
-        input.type ?? 'text',
-        JSON.stringify(input.content ?? ''),
-        input.sendTime ?? Date.now(),
-        input.isSecret ? 1 : 0,
-        input.extends ? JSON.stringify(input.extends) : null,
-        input.extra && Object.keys(input.extra).length ? JSON.stringify(input.extra) : null,
-      )
-    const msgId = Number(info.lastInsertRowid)
-    const unread = input.countUnread === false ? 0 : 1
-    if (input.to !== undefined) {
-      const temp = areFriends(db, input.from, input.to) ? 0 : 1
-      const origin = input.origin ?? ''
-      touchPeer(db, input.from, input.to, msgId, 0, temp, origin)
-      touchPeer(db, input.to, input.from, msgId, unread, temp, origin)
-    } else {
-      touchGroup(db, input.group as number, input.from, msgId, unread)
-    }
-    return getMessage(db, msgId) as MessageRow
-  })()
+        )
+        .run(
+          clientId,
+          input.from,
+          input.to ?? null,
+          input.group ?? null,
+          input.type ?? 'text',
+          JSON.stringify(input.content ?? ''),
+          input.sendTime ?? Date.now(),
+          input.isSecret ? 1 : 0,
+          input.extends ? JSON.stringify(input.extends) : null,
+          input.extra && Object.keys(input.extra).length ? JSON.stringify(input.extra) : null,
+        )
+      const msgId = Number(info.lastInsertRowid)
+      const unread = input.countUnread === false ? 0 : 1
+      if (input.to !== undefined) {
+        const temp = areFriends(db, input.from, input.to) ? 0 : 1
+        const origin = input.origin ?? ''
+        touchPeer(db, input.from, input.to, msgId, 0, temp, origin)
+        touchPeer(db, input.to, input.from, msgId, unread, temp, origin)
+      } else {
+        touchGroup(db, input.group as number, input.from, msgId, unread)
+      }
+      return getMessage(db, msgId) as MessageRow
+    })
+    .immediate()
 }
 
 function touchPeer(

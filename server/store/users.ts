@@ -1,5 +1,5 @@
 // The `users` table: accounts, their password hashes and their profile fields.
-import type { Db } from '../db.js'
+import { now, type Db } from '../db.js'
 
 /** A row of `users`; `profile` is the parsed JSON of the profile fields. */
 export interface UserRow {
@@ -17,6 +17,8 @@ export interface UserRow {
 export interface StoredUser extends Omit<UserRow, 'profile'> {
   profile: string
   password_hash: string
+  /** JSON of the user's ShowData */
+  show_data: string
 }
 
 export interface UserInsert {
@@ -30,7 +32,7 @@ export interface UserInsert {
 }
 
 export function toUser(row: StoredUser): UserRow {
-  const { password_hash: _hash, profile, ...rest } = row
+  const { password_hash: _hash, show_data: _shown, profile, ...rest } = row
   let parsed: Record<string, unknown> = {}
   try {
     const value: unknown = JSON.parse(profile)
@@ -102,27 +104,25 @@ export function userFace(db: Db, id: number): { realname: string; avatar: string
     { realname: string; avatar: string } | undefined
 }
 
-/** A flag record as stored: every value 0 or 1. */
-function flagsOf(text: string | undefined): Record<string, 0 | 1> {
-  const flags: Record<string, 0 | 1> = {}
-  let value: unknown = {}
+/** Which profile fields the user lets others see: {field key: 0 or 1}; a key that is missing is 0. */
+export type ShowData = Record<string, 0 | 1>
+
+export function userShowData(db: Db, userId: number): ShowData {
+  const text = db.prepare('SELECT show_data FROM users WHERE id = ?').pluck().get(userId) as string | undefined
+  const flags: ShowData = {}
+  let value: unknown
   try {
     value = JSON.parse(text ?? '{}')
   } catch {
-    // the column is checked by json_valid
+    // checked by json_valid; an unreadable set reads as nothing shown
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return flags
-  for (const [key, flag] of Object.entries(value)) flags[key] = flag === 1 ? 1 : 0
+  for (const [key, flag] of Object.entries(value)) flags[key] = flag === 1 || flag === true || flag === '1' ? 1 : 0
   return flags
 }
 
-/** Which of the user's profile fields other users may see; a missing key is 0. */
-export function userShowData(db: Db, userId: number): Record<string, 0 | 1> {
-  return flagsOf(db.prepare('SELECT show_data FROM users WHERE id = ?').pluck().get(userId) as string | undefined)
-}
-
-export function setUserShowData(db: Db, userId: number, flags: Record<string, 0 | 1>): void {
-  db.prepare('UPDATE users SET show_data = ? WHERE id = ?').run(JSON.stringify(flags), userId)
+export function setUserShowData(db: Db, userId: number, flags: ShowData): void {
+  db.prepare('UPDATE users SET show_data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(flags), now(), userId)
 }
 
 export interface UserUpdate {

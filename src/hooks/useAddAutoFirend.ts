@@ -1,6 +1,8 @@
 // Adds, without a friend request, the user the app has been told to add: the owner of a scanned
 // card or the user named by a registration link. The id waits in storage until the server has
-// accepted the friendship, so a failed attempt is made again after the next sign-in.
+// answered for good: accepted, or refused (a 4xx), which no later sign-in would change. Only a
+// transient failure (no answer, the server failing, the session gone) is tried again after the
+// next sign-in.
 import { getStorage, removeStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
 import { friendApi } from '@/utils/request'
@@ -31,5 +33,12 @@ export async function useAddAutoFirend(key: string): Promise<void> {
   const body: { user_id: string | number; remark: string; formType?: string | number } = { user_id: userId, remark: '' }
   if (present(formType)) body.formType = formType
   const res = await friendApi.addNoApply(body)
-  if (res.code === 0) removeStorage(key)
+  if (res.code === 0 || isDefinitiveRefusal(res.code ?? res.statusCode)) removeStorage(key)
+}
+
+/** A lost session (a sign-in renews it), a time-out and "too many requests" pass; every other 4xx stands. */
+const TRANSIENT_4XX: readonly number[] = [401, 408, 429]
+
+function isDefinitiveRefusal(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status < 500 && !TRANSIENT_4XX.includes(status)
 }

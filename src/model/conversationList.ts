@@ -2,7 +2,7 @@
 // and timed without a store. Every function returns a new array and never changes the one given:
 // the store swaps whole lists, which is what lets it hold them in a shallow ref.
 import { lastContentLabel, type MessageContent } from '@/model/chatMessage'
-import { sameId } from '@/model/guards'
+import { isOne, sameId } from '@/model/guards'
 
 /** The live-broadcast record of a group while it is on air. */
 export interface LiveInfo {
@@ -35,7 +35,8 @@ export interface ContactEntry {
   /** 1 when the last message is a secret one, whose text the list never shows. */
   is_secret?: number
   is_online?: number
-  tempChat?: boolean
+  /** A temporary chat: 1 in the server's list, true on the entries this app makes itself. */
+  tempChat?: boolean | number
   group_id?: string
   group_recruit?: unknown
   group_type?: string
@@ -62,6 +63,15 @@ export interface ContactEntry {
 /** The answer of `silent`: the conversation's silence state. */
 export interface SilentAnswer {
   is_silent?: number | string
+}
+
+/**
+ * The one rule for the list's mute mark and the message sound: a conversation is muted only when
+ * its flag says so; one without a flag (made from a frame, say) has notifications on.
+ */
+export function notificationsOn(entry: Pick<ContactEntry, 'is_notice'>): boolean {
+  const flag = entry.is_notice
+  return flag === undefined || flag === null || flag === '' || isOne(flag)
 }
 
 /** A change to the entries with `id`; any other key is merged as it stands. */

@@ -185,6 +185,19 @@ export function relaunch(url: PageUrl): Promise<boolean> {
   return enqueueNavigation(() => doRelaunch(url))
 }
 
+/**
+ * Gives an open page another query without loading it again: its address (and so what a reload
+ * opens) then says what the page shows now. The page's own state stays as it is.
+ */
+export function replacePageQuery(pageId: number, query: PageQuery): Promise<void> {
+  return enqueueNavigation(() => {
+    const entry = pageStack.find((page) => page.id === pageId)
+    if (!entry) return
+    entry.query = query
+    if (entry === topPage()) mirrorTop()
+  })
+}
+
 /** Goes back `delta` pages, never below the last one; false when there was nowhere to go. */
 export function goBack(delta = 1): Promise<boolean> {
   return enqueueNavigation(() => doGoBack(delta))

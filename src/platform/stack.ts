@@ -16,7 +16,8 @@ export type PageHookFn = (query: PageQuery) => unknown
 export interface PageEntry {
   readonly id: number
   readonly route: string
-  readonly query: PageQuery
+  /** Changed only by `replacePageQuery`, which keeps the address in step. */
+  query: PageQuery
   readonly def: RouteDef
   readonly component: Component
   readonly hooks: Record<PageHookName, Set<PageHookFn>>

@@ -5,11 +5,15 @@ import { STORAGE_KEYS } from '@/constants'
 import { socketIo } from '@/realtime/socketClient'
 import { type SessionAnswer } from '@/model/session'
 
-/** Binds the open socket to the new session; without one, the next `init` frame does it. */
+/**
+ * Binds the open socket to the new session. Without one (a forced sign-out closed it) a socket is
+ * opened, and its `init` frame binds it.
+ */
 export function bindSocket(answer: SessionAnswer): void {
   const userId = answer.userInfo.user_id
   if (userId === undefined) return
-  socketIo.send({ type: 'bindUid', user_id: userId, token: answer.authToken })
+  if (socketIo.checkStatus()) socketIo.send({ type: 'bindUid', user_id: userId, token: answer.authToken })
+  else socketIo.connectSocketInit({ type: 'ping' })
 }
 
 /** The websocket client id to hand the server, "" when there is none yet. */

@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@/constants'
 import { ServerConfig } from '@/utils/api/config'
 import { messageConversationId, SECRET_MESSAGE_LABEL, type ChatMessage, type UserId } from '@/model/chatMessage'
 import { useMessageStore } from '@/store/message'
-import { findContact, type ContactEntry, type ContactPatch } from '@/model/conversationList'
+import { findContact, notificationsOn, type ContactEntry, type ContactPatch } from '@/model/conversationList'
 import { initContacts as reloadContacts } from './contactsReload'
 import { currentUser, hasFields } from './frameFields'
 import { type FieldRecord, findById, isId, isOne, isRecord, sameId } from '@/model/guards'
@@ -195,8 +195,8 @@ function wantsSound(msg: ChatMessage, store: MessageStore): boolean {
   // mirror's pending write of the whole list once per frame.
   const entry = conversationOf(store, msg.toContactId)
   // A conversation that is not in the list yet is new, and new conversations have
-  // notifications on until the user mutes them.
-  return entry === undefined || isOne(entry.is_notice)
+  // notifications on until the user mutes them; so has one whose flag never came.
+  return entry === undefined || notificationsOn(entry)
 }
 
 /** The steps of a simple, group or tempChat frame. */

@@ -11,6 +11,8 @@ type MessageStore = ReturnType<typeof useMessageStore>
 
 interface InFlight {
   seq: number
+  /** The account it was asked for (see `forgetReloads`). */
+  account: number
   store: MessageStore
   /** The store's list when the changes below were last collected. */
   base: readonly ContactEntry[]
@@ -21,11 +23,18 @@ interface InFlight {
 const inFlight = new Set<InFlight>()
 let asked = 0
 let shown = 0
+let account = 0
+
+/** The account signed in leaves: the reloads it asked for answer into nobody's list. */
+export function forgetReloads(): void {
+  account += 1
+  inFlight.clear()
+}
 
 /** Reloads the list from the server; when either call fails, the list stays as it was. Never rejects. */
 export async function initContacts(): Promise<void> {
   const store = useMessageStore()
-  const reload: InFlight = { seq: ++asked, store, base: store.contacts, changes: [] }
+  const reload: InFlight = { seq: ++asked, account, store, base: store.contacts, changes: [] }
   inFlight.add(reload)
   try {
     await load(reload)
@@ -38,6 +47,8 @@ export async function initContacts(): Promise<void> {
 
 async function load(reload: InFlight): Promise<void> {
   const [contactsRes, tmpRes] = await Promise.all([msgApi.initContacts(), msgApi.getTmpContacts()])
+  // Another account's list by now: neither its entries nor its local fields may reach this one.
+  if (reload.account !== account) return
   if (contactsRes.code !== 0 || tmpRes.code !== 0) return
   if (!Array.isArray(contactsRes.data) || !Array.isArray(tmpRes.data)) return
   // A reload asked for after this one has answered already: its list is the newer.

@@ -30,16 +30,21 @@ function reportConnectError(): void {
   emit(BUS_EVENTS.socketStatus, false)
 }
 
+/** Someone is signed in: their socket is kept open, and their frames are heard. */
+const signedIn = (): boolean => isId(currentUser().user_id)
+
 /**
  * Opens the socket. The first run (the app's first show, before any page) also puts the
- * dispatcher on the bus, so it is always the first listener; later runs only reconnect and never
- * touch the listeners that pages have added since.
+ * dispatcher on the bus, so it is always the first listener, and has the socket opened again
+ * whenever it is lost while somebody is signed in; later runs only reconnect and never touch the
+ * listeners that pages have added since.
  */
 export function getWebsocketData(): void {
   if (!registered) {
     registered = true
     on(BUS_EVENTS.getPositonsOrder, dispatchFrame)
     on(BUS_EVENTS.connectError, reportConnectError)
+    socketIo.keepAlive = signedIn
   }
   socketIo.connectSocketInit({ type: 'ping' })
 }
@@ -86,10 +91,15 @@ function signOutIfTakenOver(data: unknown): void {
   if (String(data.client_id ?? '') === String(getStorage(STORAGE_KEYS.client_id))) return
   if (!isSwitchOn(data.isMobile)) return
   showToast({ title: FORCED_OFFLINE_TEXT, icon: 'none', duration: 2500 })
+  // This phone hears nothing more of the account: no sound, badge or notification of its messages.
+  socketIo.disconnect()
   useLoginStore().logout()
 }
 
 const nothing: FrameHandler = () => undefined
+
+/** What a socket without a signed-in user still handles: its own upkeep and the client id. */
+const SESSIONLESS: ReadonlySet<string> = new Set(['ping', 'pong', 'init'])
 
 const chat: FrameHandler = (frame, data) => {
   if (isChatPayload(data)) handleChatFrame({ ...frame, data })
@@ -111,10 +121,8 @@ const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
     }
   },
   silent(_frame, data) {
-    // Silence switched off: the list comes back from the contacts alone until the next full reload.
-    if (hasFields(data, { is_silent: 'scalar' }) && intOf(data.is_silent) === 0) {
-      void useMessageStore().getContactsData()
-    }
+    // Silence switched off: the list again, through the one reload that keeps what the phone holds.
+    if (hasFields(data, { is_silent: 'scalar' }) && intOf(data.is_silent) === 0) void initContacts()
   },
   offline: (_frame, data) => signOutIfTakenOver(data),
   simple: chat,
@@ -183,6 +191,8 @@ function toastPayloadMessage(data: unknown): void {
 export function dispatchFrame(frame: unknown): void {
   if (!hasFields(frame, { type: 'text' })) return
   const socketFrame = frame as SocketFrame
+  // A frame that reaches a phone nobody is signed in to (a sign-out just now) is nobody's news.
+  if (!SESSIONLESS.has(socketFrame.type) && !signedIn()) return
   try {
     toastPayloadMessage(socketFrame.data)
     // Own keys only: a frame typed "constructor" or "__proto__" must not reach Object's methods.

@@ -1,7 +1,9 @@
 // The app's one websocket to the server. It opens the socket, sends the first frame and the
 // heartbeat, hands every inbound frame to the app as `getPositonsOrder`, reports the socket's state
-// with `socketStatus` and `connectError`, and counts failures. It never reconnects by itself: the
-// app root opens the socket again when the app comes to the foreground and finds it dead.
+// with `socketStatus` and `connectError`, and counts failures. While someone is signed in
+// (`keepAlive`) a lost socket is opened again after a growing pause, so frames keep coming while
+// the app stays in front; `state.down` says so meanwhile, for the line the pages show.
+import { reactive } from 'vue'
 import { emit } from '@/platform/bus'
 import { connectSocket, CONNECTING, OPEN, type SocketTask } from '@/platform/socket'
 import { showToast } from '@/platform/ui'
@@ -14,6 +16,25 @@ import type { OutgoingFrame, SocketFrame } from '@/model/frame'
 export const HEARTBEAT_MS = 20000
 /** The failure count at which the next error or close reports `connectError`. */
 const FAILURE_LIMIT = 6
+/** The first pause before a reconnect; each failed attempt doubles it, up to the longest. */
+export const RECONNECT_FIRST_MS = 1000
+export const RECONNECT_MAX_MS = 30000
+
+/**
+ * The pause before reconnect attempt `attempt` (0 first): 1 s doubling to 30 s, each spread by a
+ * quarter either way, so that phones dropped together by one server restart do not all come back
+ * in the same instant.
+ */
+export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
+  const base = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** Math.max(0, attempt))
+  return Math.min(RECONNECT_MAX_MS, Math.round(base * (0.75 + 0.5 * random())))
+}
+
+/** What the pages read of the connection. */
+export interface ConnectionState {
+  /** True from the loss of the socket while it is kept alive until it opens again. */
+  down: boolean
+}
 
 /** Only a JSON object with at least one field is a frame; "", null, {}, [] and bare values are not. */
 function isFrame(value: unknown): value is SocketFrame {
@@ -35,6 +56,14 @@ export class SocketClient {
   /** Heartbeat period in ms. */
   timeout: number
   heartbeatInterval: ReturnType<typeof setInterval> | undefined = undefined
+  /** Whether a lost socket is opened again; the dispatcher sets it to "a user is signed in". */
+  keepAlive: () => boolean = () => false
+  /** The one reactive connection state the pages' line follows. */
+  readonly state: ConnectionState = reactive({ down: false })
+
+  /** Reconnect attempts since the last open. */
+  private attempts = 0
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined
 
   /**
    * The newest socket made. Events of a socket that a newer one has replaced are ignored: a
@@ -53,6 +82,8 @@ export class SocketClient {
   /** Keeps the first frame and opens a new socket to `url`. */
   connectSocketInit(data?: OutgoingFrame): void {
     if (data !== undefined) this.data = data
+    // A connect asked for now makes the one that waited for its pause needless.
+    this.cancelReconnect()
     const task = connectSocket({ url: this.url })
     this.socketTask = task
     this.latest = task
@@ -69,11 +100,12 @@ export class SocketClient {
       if (task === this.latest) this.failed()
     })
     task.onClose(() => {
-      if (task === this.closing) {
+      const asked = task === this.closing
+      if (asked) {
         this.closing = undefined
         showToast({ title: 'SocketTask 关闭成功', icon: 'none' })
       }
-      if (task === this.latest) this.closed()
+      if (task === this.latest) this.closed(asked)
     })
   }
 
@@ -102,7 +134,24 @@ export class SocketClient {
     task.close()
   }
 
+  /**
+   * Lets go of the socket without a word and without coming back (a forced sign-out): its events
+   * no longer count, and no reconnect waits.
+   */
+  disconnect(): void {
+    this.cancelReconnect()
+    const task = this.socketTask
+    this.latest = undefined
+    this.socketTask = undefined
+    this.is_open_socket = false
+    this.stopHeartbeat()
+    this.state.down = false
+    task?.close()
+  }
+
   private opened(): void {
+    this.attempts = 0
+    this.state.down = false
     emit(BUS_EVENTS.socketStatus, true)
     this.connectNum = 1
     if (this.data) this.send(this.data)
@@ -125,6 +174,7 @@ export class SocketClient {
     this.socketTask = undefined
     this.is_open_socket = false
     this.stopHeartbeat()
+    this.lost()
     if (this.connectNum < FAILURE_LIMIT) {
       this.connectNum += 1
       return
@@ -132,12 +182,40 @@ export class SocketClient {
     this.reportConnectError()
   }
 
-  private closed(): void {
+  /** `asked`: the app closed it (`Close`), so it is not lost and not opened again. */
+  private closed(asked = false): void {
     this.stopHeartbeat()
     this.is_open_socket = false
     this.socketTask = undefined
+    if (!asked) this.lost()
     if (this.connectNum < FAILURE_LIMIT) return
     this.reportConnectError()
+  }
+
+  /** The socket is gone (an error, a close, or both for one failure): one reconnect is planned. */
+  private lost(): void {
+    if (!this.keepAlive()) {
+      this.state.down = false
+      return
+    }
+    this.state.down = true
+    if (this.reconnectTimer !== undefined) return
+    const delay = reconnectDelay(this.attempts)
+    this.attempts += 1
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined
+      // Signed out meanwhile, or someone (the app's return to the front) has connected already.
+      if (!this.keepAlive()) {
+        this.state.down = false
+        return
+      }
+      if (!this.checkStatus()) this.connectSocketInit()
+    }, delay)
+  }
+
+  private cancelReconnect(): void {
+    clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = undefined
   }
 
   private reportConnectError(): void {

@@ -1,8 +1,13 @@
-// The Android permission prompts of the first starts. They come back at every start until the
-// overlay prompt has once been accepted; from then on the start asks for nothing.
+// The permission prompts. On Android the round of six prompts is asked once, and never again
+// once it has been; elsewhere only the notification permission matters (background messages
+// become notifications), asked once. Either waits until somebody is signed in and the first
+// screen is drawn: nothing is asked over the sign-in page or before anything shows.
+import { watch } from 'vue'
 import { device } from '@/platform/device'
 import type { AndroidPermission } from '@/platform/device/types'
+import { enqueueNavigation } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/constants'
 import { rootState } from '@/shell/rootState'
 
 export interface PermissionRecord {
@@ -28,10 +33,15 @@ export function getPermissions(): PermissionRecord[] {
   ]
 }
 
-/** 1 once the overlay prompt was accepted; 0 when the key is absent or unreadable. */
+/** 1 once the round of prompts was asked; 0 when the key is absent or unreadable. */
 export function storedApplicationsNum(): number {
-  const n = Number(getStorage('applicationsNum'))
+  const n = Number(getStorage(STORAGE_KEYS.applicationsNum))
   return Number.isFinite(n) ? n : 0
+}
+
+function markRoundAsked(): void {
+  setStorage(STORAGE_KEYS.applicationsNum, 1)
+  rootState.applicationsNum = 1
 }
 
 export async function checkPermission(record: PermissionRecord): Promise<boolean> {
@@ -65,20 +75,59 @@ export async function requestPermission(record: PermissionRecord): Promise<void>
   }
   await device.requestPermission(record.permission).catch(() => false)
   if (record.permission === OVERLAY) {
-    setStorage('applicationsNum', 1)
-    rootState.applicationsNum = 1
+    markRoundAsked()
     await requestOverlayPermission()
   }
 }
 
-/** Every prompt in table order, one after the other without waiting for an answer. */
-export function requestAllPermissions(): void {
-  for (const record of getPermissions()) void requestPermission(record)
+/**
+ * Every prompt in table order, one after the other without waiting for an answer; settles once
+ * each was answered (or needed no asking).
+ */
+export async function requestAllPermissions(): Promise<void> {
+  await Promise.all(getPermissions().map((record) => requestPermission(record)))
 }
 
-/** The mount step: on Android, the prompts until the overlay prompt was once accepted. */
-export function promptPermissionsAtMount(platform: string): void {
+/** The Android round, once: whatever was granted or refused, it is not asked again. */
+async function androidRound(): Promise<void> {
+  if (storedApplicationsNum() !== 0) return
+  await requestAllPermissions()
+  markRoundAsked()
+}
+
+/** Elsewhere the notification permission alone, asked once on this phone. */
+async function notificationOnce(): Promise<void> {
+  if (getStorage(STORAGE_KEYS.notificationAsked) !== '') return
+  setStorage(STORAGE_KEYS.notificationAsked, 1)
+  if (await device.checkPermission('POST_NOTIFICATIONS').catch(() => false)) return
+  await device.requestPermission('POST_NOTIFICATIONS').catch(() => false)
+}
+
+/** Resolves once the page the app starts on is open and has been painted. */
+async function firstScreenDrawn(): Promise<void> {
+  // The start page is queued right after the mount step: what is queued now runs after it.
+  await Promise.resolve()
+  await enqueueNavigation(() => undefined)
+  const frame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => done()))
+  await frame()
+  await frame()
+}
+
+/**
+ * The mount step: once somebody is signed in (now, or at the first sign-in of this start) and the
+ * first screen is drawn, the Android round, or elsewhere the notification permission.
+ */
+export function promptPermissionsAtMount(platform: string, signedIn: () => boolean): void {
   rootState.applicationsNum = storedApplicationsNum()
-  if (platform !== 'android' || rootState.applicationsNum !== 0) return
-  requestAllPermissions()
+  let asked = false
+  const stop = watch(
+    signedIn,
+    (yes) => {
+      if (!yes || asked) return
+      asked = true
+      void firstScreenDrawn().then(() => (platform === 'android' ? androidRound() : notificationOnce()))
+    },
+    { immediate: true },
+  )
+  if (asked) stop()
 }

@@ -1,5 +1,5 @@
 // The app root's own state: whether the app is in front, the badge it raised while it was not,
-// and whether the overlay-permission prompt was once accepted.
+// and whether the round of permission prompts was asked.
 import { reactive } from 'vue'
 
 export interface RootState {
@@ -7,7 +7,7 @@ export interface RootState {
   appStatus: boolean
   /** Messages received in the background since the app was last shown. */
   appBadgeNumber: number
-  /** 1 once the overlay-permission prompt was accepted. */
+  /** 1 once the round of permission prompts was asked. */
   applicationsNum: number
 }
 

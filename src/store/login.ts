@@ -6,6 +6,7 @@ import { relaunch } from '@/platform/router'
 import { appConfig } from '@/pages'
 import { STORAGE_KEYS } from '@/constants'
 import { LoginApi } from '@/utils/api/LoginApi'
+import { leaveAccount } from '@/shell/accountData'
 import { isRecord } from '@/model/guards'
 import type { AppSetting, GlobalConfig } from '@/model/config'
 import type { UserInfo } from '@/model/user'
@@ -48,11 +49,14 @@ export const useLoginStore = defineStore('login', {
       this.userInfo = user
     },
 
-    /** The local sign-out; callers run it after the server's `logout` answered code 0. */
+    /**
+     * The local sign-out; callers run it after the server's `logout` answered code 0, or on a
+     * forced sign-out. The account's conversations, drafts, emoji, scale and call login go too.
+     */
     logout(): void {
       removeStorage(STORAGE_KEYS.userInfo)
       removeStorage(STORAGE_KEYS.authToken)
-      removeStorage(STORAGE_KEYS.emojiList)
+      leaveAccount()
       this.userInfo = {}
       void relaunch(`/${appConfig.loginPage}`)
     },

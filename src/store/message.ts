@@ -1,18 +1,23 @@
 // The conversation list with its badges, the call lock, the members picked for a group call and
 // the slots through which the open chat page receives messages. The list may hold thousands of
 // conversations and a chat frame changes one of them, so it sits in a shallow ref and each action
-// swaps in a new array; the ordering rules live in ./contacts.
+// swaps in a new array; the ordering rules live in model/conversationList. The store starts from
+// the stored list, so that a frame or a draft on a cold start away from the home changes that list
+// instead of writing a list of one over it.
 import { defineStore } from 'pinia'
 import { onScopeDispose, ref, shallowRef, markRaw } from 'vue'
 import { flushStorage, getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { STORAGE_KEYS } from '@/constants'
 import { msgApi } from '@/utils/api/msgApi'
+// The one list reload; it calls back into this store only when its answers arrive.
+import { initContacts as reloadContacts } from '@/realtime/contactsReload'
 import type { ChatMessage } from '@/model/chatMessage'
 import {
   ContactBook,
   findContact,
   storedContacts,
+  unreadTotal,
   withLiveSecret,
   type ContactEntry,
   type ContactList,
@@ -53,9 +58,15 @@ function configuredServiceList(): string[] {
     .filter(Boolean)
 }
 
+/** The list the store last wrote, as it was left in storage (sorted and labelled already). */
+function storedList(): ContactEntry[] {
+  const stored = getStorage<unknown>(STORAGE_KEYS.allContacts)
+  return Array.isArray(stored) ? (stored as ContactEntry[]) : []
+}
+
 export const useMessageStore = defineStore('message', () => {
-  const contacts = shallowRef<ContactEntry[]>([])
-  const unread = ref(0)
+  const contacts = shallowRef<ContactEntry[]>(storedList())
+  const unread = ref(unreadTotal(contacts.value))
   const sysUnread = ref(0)
   const webrtcLock = ref(false)
   const memberList = ref<CallMember[]>([])
@@ -81,7 +92,7 @@ export const useMessageStore = defineStore('message', () => {
   // storage itself); `storedEmpty` is unknown until this store has written.
   let mirrorTimer: ReturnType<typeof setTimeout> | undefined
   let mirrorSoon = false
-  let storedEmpty: boolean | undefined
+  let storedEmpty: boolean | undefined = contacts.value.length > 0 ? false : undefined
   /** Writes a change that is waiting; true when there was one. */
   function flushMirror(): boolean {
     if (mirrorTimer === undefined && !mirrorSoon) return false
@@ -130,12 +141,29 @@ export const useMessageStore = defineStore('message', () => {
     apply(current().rebuild(Array.isArray(list) ? list : []))
   }
 
-  async function getContactsData(): Promise<void> {
-    const res = await msgApi.initContacts()
-    if (res.code !== 0 || !Array.isArray(res.data)) return
-    const count = Number(res.count ?? 0)
-    sysUnread.value = Number.isFinite(count) ? count : 0
-    initContacts(res.data)
+  /**
+   * The list from the server again, through the one full reload: temporary chats, drafts and
+   * mention marks stay, and an answer older than the list already shown is dropped.
+   */
+  function getContactsData(): Promise<void> {
+    return reloadContacts()
+  }
+
+  /** The account leaves: the store holds nothing of it any more, and writes nothing of it later. */
+  function reset(): void {
+    clearTimeout(mirrorTimer)
+    mirrorTimer = undefined
+    mirrorSoon = false
+    storedEmpty = undefined
+    contacts.value = []
+    unread.value = 0
+    sysUnread.value = 0
+    webrtcLock.value = false
+    memberList.value = []
+    newMessage.value = {}
+    msgList.value = []
+    casualUserInfo.value = {}
+    chatSocket.value = ''
   }
 
   async function friendHide(body: { id: ContactEntry['id']; is_hide: unknown }): Promise<void> {
@@ -211,6 +239,7 @@ export const useMessageStore = defineStore('message', () => {
     casualUserInfo,
     chatSocket,
     getContactsData,
+    reset,
     initContacts,
     updateContacts,
     friendHide,

@@ -1,51 +1,11 @@
 // The chat between two friends, each on their own phone (a browser context of their own), against
 // the stand-in server: writing, mentions, read marks, recalls, secret messages, paging back through
 // the history, and a message that could not leave at first.
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openAs, seedFriends, type Person } from './support/friends'
-import {
-  chatUrl,
-  emojiList,
-  keepEmojiList,
-  recallFromComputer,
-  seedGroup,
-  seedHistory,
-  sendAs,
-  untilBound,
-} from './support/chat'
+import { expect, test, type Page } from '@playwright/test'
+import { seedFriends } from './support/friends'
+import { emojiList, recallFromComputer, seedGroup, seedHistory, sendAs } from './support/chat'
+import { inBackground, openChat, phone } from './support/phone'
 import { bubbleTexts as texts, chat, input, readAllRows, rowWith, write } from './support/chat-page'
-
-interface PhoneOptions {
-  /** Fields of the user record that sign-in stored. */
-  profile?: Record<string, unknown>
-  /** The emoji list that sign-in stored. */
-  emoji?: unknown[]
-}
-
-/** A phone of its own, signed in as the person, opened at `url` with its socket bound. */
-async function phone(
-  browser: Browser,
-  who: Person,
-  url: string,
-  { profile = {}, emoji }: PhoneOptions = {},
-): Promise<Page> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  if (emoji) await keepEmojiList(page, emoji)
-  // The home may offer people to get to know, whenever the server has some: the person closes it.
-  const offer = page.locator('.recommend-dialog')
-  await page.addLocatorHandler(offer, () => offer.getByRole('button', { name: '关闭' }).click())
-  const firstPage = url.includes('pages/message/chat')
-    ? page.waitForResponse((r) => r.url().endsWith('/enterprise/im/getMessageList'))
-    : undefined
-  await untilBound(page, () => openAs(page, who, url, profile))
-  await firstPage
-  return page
-}
-
-/** A phone opened on the chat with the peer (or group), as the conversation list opens it, its first page in. */
-const openChat = (browser: Browser, who: Person, peer: Person | string, options?: PhoneOptions): Promise<Page> =>
-  phone(browser, who, chatUrl(typeof peer === 'string' ? peer : peer.userId), options)
 
 const list = (page: Page) => page.getByRole('list', { name: '会话列表' })
 const conversation = (page: Page, name: string) => list(page).getByRole('listitem').filter({ hasText: name })
@@ -131,6 +91,35 @@ test.describe('two friends write to each other', () => {
     await expect(slow).toContainText('已读')
   })
 
+  test('a message stays "未读" while the friend’s chat is in the background, and turns "已读" once they see it', async ({
+    browser,
+  }) => {
+    const [ann, bob] = await seedFriends('安娜', '包博')
+    const bobPage = await openChat(browser, bob!, ann!, { clock: true })
+    const annPage = await openChat(browser, ann!, bob!)
+    const asked: string[] = []
+    bobPage.on('request', (r) => {
+      if (r.url().endsWith('/enterprise/im/getMessageList')) asked.push(r.postData() ?? '')
+    })
+
+    // Bob's phone goes into his pocket with the chat open.
+    await inBackground(bobPage, true)
+    await write(annPage, '你看到了吗？')
+    const row = rowWith(annPage, '你看到了吗？')
+    await expect(row.locator('.chat-row__going')).toHaveCount(0)
+    await expect(rowWith(bobPage, '你看到了吗？')).toHaveCount(1)
+    // Long enough for the chat's poll to have fallen due twice: it asks nothing while nobody looks.
+    await bobPage.clock.fastForward(40_000)
+    await annPage.waitForTimeout(500)
+    expect(asked).toEqual([])
+    await expect(row).toContainText('未读')
+
+    await inBackground(bobPage, false)
+    await expect(row).toContainText('已读')
+    // The poll that waited runs now.
+    await expect.poll(() => asked.length).toBeGreaterThan(0)
+  })
+
   test('a recall replaces the message on both phones', async ({ browser, request, baseURL }) => {
     const [ann, bob] = await seedFriends('安娜', '包博')
     const bobPage = await openChat(browser, bob!, ann!)
@@ -149,13 +138,12 @@ test.describe('two friends write to each other', () => {
     await expect(chat(bobPage).getByText('这句说错了')).toHaveCount(0)
     await expect(chat(annPage).getByText('你撤回了一条消息')).toBeVisible()
     await expect(chat(annPage).getByText('这句说错了')).toHaveCount(0)
-    // Only the sender gets the words back to write them again; the reader never had them.
+    // Only the sender gets the words back to write them again; the reader, who never had them, is
+    // not offered it, so whatever Bob is typing stays.
     await chat(annPage).getByRole('button', { name: '重新编辑' }).click()
     await expect(input(annPage)).toHaveValue('这句说错了')
     await expect(input(annPage)).toBeFocused()
-    await chat(bobPage).getByRole('button', { name: '重新编辑' }).click()
-    await expect(input(bobPage)).toBeFocused()
-    await expect(input(bobPage)).toHaveValue('')
+    await expect(chat(bobPage).getByRole('button', { name: '重新编辑' })).toHaveCount(0)
   })
 
   test('a secret message is gone from the reader’s screen once its time has run out', async ({ browser, request }) => {

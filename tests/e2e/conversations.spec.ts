@@ -63,3 +63,37 @@ test('a friend’s message comes in live; pin, mute and delete act on the server
   await expect(row(page, '包博')).toBeVisible()
   expect(await rowNames(page)).toEqual(['包博'])
 })
+
+test('a draft and a temporary chat outlast a visit to 通讯录', async ({ page }) => {
+  const [ann, bob] = await seedFriends('安娜', '包博')
+  // Cat is nobody's friend: her message makes a temporary chat.
+  const [cat] = await seedFriends('陈猫')
+  seedMessage(cat!, ann!, '你好，我是陈猫', Date.now() - 120_000)
+  seedMessage(bob!, ann!, '周末见', Date.now() - 60_000)
+
+  await reopen(page, () => openAs(page, ann!))
+  await expect.poll(() => rowNames(page)).toEqual(['包博', '陈猫'])
+  await row(page, '包博').click()
+  const chat = page.getByRole('main', { name: '聊天' })
+  await expect(chat.locator('.chat-row').filter({ hasText: '周末见' })).toBeVisible()
+  await chat.getByRole('textbox', { name: '输入消息' }).fill('写了一半的话')
+  await chat.getByLabel('返回').click()
+  await expect(row(page, '包博')).toContainText('[草稿]写了一半的话')
+  await expect(messageTabBadge(page)).toHaveText('1')
+
+  const reloads = ['getContacts', 'getTmpContacts'].map((name) =>
+    page.waitForResponse((r) => r.url().endsWith(`/enterprise/im/${name}`)),
+  )
+  await page.getByRole('tab', { name: /通讯录/ }).click()
+  await expect(page.getByRole('region', { name: '通讯录' })).toContainText('包博')
+  await Promise.all(reloads)
+  // The temporary chat's unread message still counts while 通讯录 is open.
+  await expect(messageTabBadge(page)).toHaveText('1')
+
+  await page.getByRole('tab', { name: /消息/ }).click()
+  await expect(row(page, '陈猫')).toContainText('你好，我是陈猫')
+  await expect(row(page, '包博')).toContainText('[草稿]写了一半的话')
+  expect(await rowNames(page)).toEqual(['包博', '陈猫'])
+  await row(page, '包博').click()
+  await expect(chat.getByRole('textbox', { name: '输入消息' })).toHaveValue('写了一半的话')
+})

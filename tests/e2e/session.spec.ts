@@ -1,19 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { randomInt } from 'node:crypto'
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expectHome, screen, signIn as signInAs, signInScreen, stored, visit } from './support/sign-in'
 
 // The stand-in server "texts" its codes into its log (scripts/e2e-server.mjs keeps a copy here).
 const SERVER_LOG = process.env.SERVER_LOG ?? '.tmp/e2e-server.log'
 const PASSWORD = 'talvo-123'
 
 const newAccount = (): string => `15${String(randomInt(0, 1e9)).padStart(9, '0')}`
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`talvo:${k}`)
-    return raw === null ? null : JSON.parse(raw)
-  }, key)
-}
 
 function latestCode(account: string): string | undefined {
   let text = ''
@@ -24,15 +18,6 @@ function latestCode(account: string): string | undefined {
   }
   const found = [...text.matchAll(new RegExp(`verification code for ${account}: (\\d{6})`, 'g'))]
   return found.at(-1)?.[1]
-}
-
-const screen = (page: Page, name: string) => page.getByRole('main', { name, exact: true })
-const signInScreen = (page: Page) => screen(page, '登录')
-
-/** Opens the app afresh on a page (a goto that only changed the hash would stay in the document). */
-async function visit(page: Page, route: string): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`/#/${route}`)
 }
 
 async function openSignIn(page: Page): Promise<void> {
@@ -54,20 +39,8 @@ async function register(page: Page, account: string, name: string): Promise<void
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
 }
 
-/** Fills the sign-in form as typed on the page currently shown, ticking the agreement box. */
-async function signIn(page: Page, account: string, password = PASSWORD): Promise<void> {
-  const form = signInScreen(page)
-  await form.getByPlaceholder('请输入账号').fill(account)
-  await form.getByPlaceholder('请输入密码').fill(password)
-  const box = form.getByRole('checkbox', { name: '阅读并同意' })
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
-  await form.getByRole('button', { name: '登录' }).click()
-}
-
-async function expectHome(page: Page): Promise<void> {
-  await expect(screen(page, '首页')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-}
+/** Signs in on the page shown, with the password every account here registers with. */
+const signIn = (page: Page, account: string, password = PASSWORD): Promise<void> => signInAs(page, account, password)
 
 async function openSavedAccounts(page: Page): Promise<ReturnType<typeof screen>> {
   await visit(page, 'pages/mine/multi-account')
@@ -160,6 +133,41 @@ test('a new user registers, signs in with the password, signs out and signs in w
   await form.getByRole('button', { name: '登录' }).click()
   await expectHome(page)
   expect(((await stored(page, 'userInfo')) as { account: string }).account).toBe(account)
+})
+
+test('the browser asks for notifications once, after the first sign-in, never over the sign-in page', async ({
+  page,
+}) => {
+  // The browser's own prompt, counted: each document starts a count of its own.
+  await page.addInitScript(() => {
+    const counter = window as unknown as { notificationAsks: number }
+    counter.notificationAsks = 0
+    const prompt = { permission: 'default', requestPermission: () => Promise.resolve('granted') }
+    prompt.requestPermission = () => {
+      counter.notificationAsks += 1
+      prompt.permission = 'granted'
+      return Promise.resolve('granted')
+    }
+    Object.defineProperty(window, 'Notification', { configurable: true, value: Object.assign(function () {}, prompt) })
+  })
+  const asks = () => page.evaluate(() => (window as unknown as { notificationAsks: number }).notificationAsks)
+
+  await page.goto('/')
+  await expect(page.getByText('请先登录')).toBeVisible()
+  await expect(signInScreen(page)).toBeVisible()
+  const account = newAccount()
+  await register(page, account, '小周')
+  expect(await asks()).toBe(0)
+
+  await signIn(page, account)
+  await expectHome(page)
+  await expect.poll(asks).toBe(1)
+
+  // The next start has asked already.
+  await page.reload()
+  await expectHome(page)
+  await page.waitForTimeout(500)
+  expect(await asks()).toBe(0)
 })
 
 test('"记住我" brings the account back on the next visit, never the password', async ({ page }) => {

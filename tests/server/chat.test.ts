@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { storeMessage } from '../../server/seed.js'
 import type { ChatMessage } from '../../server/store/messages.js'
 import { boundSocket, post, tempDir } from './helpers.js'
+import { INPUT_MAX_LENGTH } from '../../src/components/message/limits.js'
 import {
   PDF,
   PNG,
@@ -209,8 +210,10 @@ describe('sendMessage', () => {
   describe('contents by type', () => {
     const stored = 'a'.repeat(32) + '.png'
     it.each<[string, unknown, unknown]>([
-      // the input bar sends any text but an empty one
+      // the input bar sends any text but an empty one, up to as much as its field takes
       ['text', '   ', '   '],
+      ['text', '\n一\n', '\n一\n'],
+      ['text', '字'.repeat(INPUT_MAX_LENGTH), '字'.repeat(INPUT_MAX_LENGTH)],
       ['location', '116.397,39.908', { lng: 116.397, lat: 39.908, address: '', township: '' }],
       [
         'ref_recruit',

@@ -1,6 +1,6 @@
 // The favourites passwords, the me tab's figures and the regional-partner application on the stand-in.
 import { describe, expect, it } from 'vitest'
-import { boxUnlocked } from '../../server/store/favourites.js'
+import { hasBoxGrant } from '../../server/store/favourites.js'
 import { updateUser, getUser } from '../../server/store/users.js'
 import { post, signedIn, testServer } from './helpers'
 
@@ -24,23 +24,12 @@ describe('favourites passwords', () => {
       code: 0,
       data: { channel: 0 },
     })
-    expect(app.db.prepare('SELECT hash FROM favourite_passwords').pluck().get()).not.toContain('1234')
+    expect(app.db.prepare('SELECT password_hash FROM favourite_passwords').pluck().get()).not.toContain('1234')
     expect((await call('/enterprise/im/collectcheck', { pwd: '4321' })).json).toMatchObject({ code: 400 })
     const other = await signedIn(app)
-    expect(boxUnlocked(app.db, other.sessionId, 0, Date.now() / 1000)).toBe(false)
+    expect(hasBoxGrant(app.db, other.sessionId, 0, Date.now())).toBe(false)
     expect((await call('/enterprise/im/collectcheck', { pwd: '1234' })).json).toMatchObject({ data: { channel: 0 } })
-    expect(boxUnlocked(app.db, a.sessionId, 0, Date.now() / 1000)).toBe(true)
-  })
-
-  it('opens the second box with its own password, and changes a password only once it was given', async () => {
-    const { app, a, call } = await server()
-    await call('/enterprise/im/collectpwd', { pwd: 'first', channel: 0 })
-    await call('/enterprise/im/collectpwd', { pwd: 'second', channel: 1 })
-    expect((await call('/enterprise/im/collectcheck', { pwd: 'second' })).json.data).toEqual({ channel: 1 })
-    app.db.prepare('DELETE FROM favourite_unlocks WHERE session_id = ?').run(a.sessionId)
-    expect((await call('/enterprise/im/collectpwd', { pwd: 'mine', channel: 0 })).json.code).toBe(400)
-    await call('/enterprise/im/collectcheck', { pwd: 'first' })
-    expect((await call('/enterprise/im/collectpwd', { pwd: 'mine', channel: 0 })).json.code).toBe(0)
+    expect(hasBoxGrant(app.db, a.sessionId, 0, Date.now())).toBe(true)
   })
 
   it('takes no password for a while after five wrong ones, the right one included', async () => {

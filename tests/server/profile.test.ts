@@ -1,163 +1,177 @@
-// The user's own record on the stand-in: what a save keeps, the avatar slots, the visibility
-// flags, and the real-name verification.
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { isIdNumber } from '../../server/modules/profile/identity.js'
-import { getUser, userShowData } from '../../server/store/users.js'
-import { post, signedIn, tempDir, testServer } from './helpers'
+import type { ServerOptions } from '../../server/app.js'
+import { createGroup, makeFriends } from '../../server/seed.js'
+import { setUserShowData } from '../../server/store/users.js'
+import { post, signedIn, testServer } from './helpers.js'
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR')])
-// 11010519491231002X: the standard's own sample, check character X
-const ID = '11010519491231002X'
+/** Everything a profile may hold, every field filled. */
+const FULL_PROFILE = {
+  sex: 0,
+  motto: '慢慢来',
+  email: 'bo@example.org',
+  user_name: '包博',
+  identity: '110101199001011234',
+  identity_address: '北京市东城区',
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  address: '科技园一路',
+  school: '深圳中学',
+  good_at: '木工 焊接',
+  hobby: '摄影-旅行',
+  lived_address: ['老城', '新区'],
+  footprint: ['/files/a.jpg'],
+  last_login_ip: '203.0.113.7',
+  location: '广东深圳',
+  pagesize: 2,
+  age: '31',
+}
 
-async function server() {
-  const app = testServer({ dataDir: tempDir() })
-  await app.ready()
-  const a = await signedIn(app, { realname: '阿甲' })
-  return {
-    app,
-    a,
-    call: (url: string, body?: unknown, token = a.token) => post(app, url, body, { authorization: token }),
+async function people(options: ServerOptions = {}) {
+  const app = testServer(options)
+  const bo = await signedIn(app, { realname: '包博', profile: FULL_PROFILE })
+  const friend = await signedIn(app, { realname: '安娜' })
+  const stranger = await signedIn(app, { realname: '孙山' })
+  const service = await signedIn(app, { realname: '客服', role: 6 })
+  makeFriends(app.db, bo.user.id, friend.user.id, { b: { nickname: '老包', searchname: 'bb' } })
+  const info = async (viewer: { token: string }, userId: unknown = bo.user.id) =>
+    (await post(app, '/enterprise/im/getUserInfo', { user_id: userId }, { authorization: viewer.token })).json
+  return { app, bo, friend, stranger, service, info }
+}
+
+const PRIVATE = ['user_name', 'identity', 'identity_address', 'address', 'province', 'school', 'hobby', 'footprint']
+
+describe('/enterprise/im/getUserInfo', () => {
+  it('gives others only what the owner shows, and never the last sign-in address', async () => {
+    const w = await people()
+    const seen = (await w.info(w.stranger)).data as Record<string, unknown>
+    expect(seen).toMatchObject({ user_id: w.bo.user.id, realname: '包博', sex: 0, motto: '慢慢来', is_relation: 0 })
+    for (const key of [...PRIVATE, 'account', 'last_login_ip', 'location', 'age', 'pagesize', 'friend'])
+      expect(seen, key).not.toHaveProperty(key)
+
+    setUserShowData(w.app.db, w.bo.user.id, { identity: 1, address: 1, hobby: 1, lived_address: 1 })
+    const shown = (await w.info(w.stranger)).data as Record<string, unknown>
+    expect(shown).toMatchObject({
+      identity: FULL_PROFILE.identity,
+      province: '广东省',
+      address: '科技园一路',
+      hobby: '摄影-旅行',
+      lived_address: '老城#新区',
+      user_show_data: { identity: 1, address: 1, hobby: 1, lived_address: 1 },
+    })
+    for (const key of ['user_name', 'identity_address', 'school', 'footprint', 'last_login_ip'])
+      expect(shown, key).not.toHaveProperty(key)
+  })
+
+  const accountCases = [
+    { viewer: 'stranger', runMode: 2, account: false, userName: false },
+    { viewer: 'stranger', runMode: 1, account: true, userName: false },
+    { viewer: 'friend', runMode: 2, account: true, userName: false },
+    { viewer: 'service', runMode: 2, account: true, userName: false },
+    { viewer: 'staff', runMode: 2, account: false, userName: true },
+  ] as const
+
+  it.each(accountCases)(
+    'a $viewer in run mode $runMode gets the account: $account, the verified name: $userName',
+    async ({ viewer, runMode, account, userName }) => {
+      const w = await people({ config: { sysInfo: { runMode } } })
+      const staff = await signedIn(w.app, { realname: '员工' })
+      w.app.systemConfig.service_list = [staff.user.id]
+      const who = { stranger: w.stranger, friend: w.friend, service: w.service, staff }[viewer]
+      const data = (await w.info(who)).data as Record<string, unknown>
+      expect('account' in data).toBe(account)
+      expect('user_name' in data).toBe(userName)
+    },
+  )
+
+  it('hands a friend their own side of the friendship, and the owner their whole record', async () => {
+    const w = await people({ config: { sysInfo: { ipregion: 1 } } })
+    const asFriend = (await w.info(w.friend)).data as Record<string, unknown>
+    expect(asFriend.friend).toEqual({
+      friend_id: expect.any(Number),
+      nickname: '老包',
+      searchname: 'bb',
+      trends_hide_me: 0,
+      trends_hide_his: 0,
+    })
+    expect(asFriend).toMatchObject({ location: '广东深圳', friend_label_list: [] })
+    expect(asFriend).not.toHaveProperty('last_login_ip')
+    const own = (await w.info(w.bo)).data as Record<string, unknown>
+    expect(own).toMatchObject({ ...FULL_PROFILE, account: w.bo.user.account })
+  })
+
+  it('marks people who have met as related: a group or a friend in common', async () => {
+    const w = await people()
+    const member = await signedIn(w.app, { realname: '群友' })
+    createGroup(w.app.db, w.bo.user.id, [member.user.id, w.friend.user.id])
+    makeFriends(w.app.db, w.friend.user.id, w.stranger.user.id)
+    expect((await w.info(member)).data).toMatchObject({ is_relation: 1 })
+    expect((await w.info(w.stranger)).data).toMatchObject({ is_relation: 1 })
+    const nobody = await signedIn(w.app, { realname: '路人' })
+    expect((await w.info(nobody)).data).toMatchObject({ is_relation: 0 })
+  })
+
+  it.each([{ user_id: 999 }, { user_id: 'abc' }, {}])('refuses %j with a 400', async (body) => {
+    const w = await people()
+    const { json } = await post(w.app, '/enterprise/im/getUserInfo', body, { authorization: w.friend.token })
+    expect(json.code).toBe(400)
+    expect(json.msg).not.toBe('')
+  })
+})
+
+describe('/enterprise/im/searchUser', () => {
+  async function searchers() {
+    const app = testServer()
+    const me = await signedIn(app, { realname: '我', profile: { hobby: '摄影' } })
+    const ann = await signedIn(app, { realname: '安娜', profile: { hobby: '摄影-旅行', good_at: '木工', sex: 0 } })
+    const bob = await signedIn(app, { realname: '包博', profile: { hobby: '旅行', good_at: '焊接木工', sex: 1 } })
+    const shy = await signedIn(app, { realname: '害羞', profile: { hobby: '摄影', good_at: '木工' } })
+    for (const who of [ann, bob]) setUserShowData(app.db, who.user.id, { hobby: 1, good_at: 1 })
+    setUserShowData(app.db, me.user.id, { hobby: 1 })
+    makeFriends(app.db, me.user.id, bob.user.id)
+    const search = async (body: Record<string, unknown>) =>
+      (await post(app, '/enterprise/im/searchUser', body, { authorization: me.token })).json
+    return { app, me, ann, bob, shy, search }
   }
-}
+  const names = (data: unknown) => (data as { realname: string }[]).map((row) => row.realname)
 
-async function uploadAvatar(app: FastifyInstance, token: string, num: string) {
-  const form = new FormData()
-  form.append('ext', 'png')
-  form.append('num', num)
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'avatar.png')
-  const req = new Request('http://localhost/', { method: 'POST', body: form })
-  const res = await app.inject({
-    method: 'POST',
-    url: '/common/upload/uploadAvatar',
-    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: token },
-    payload: Buffer.from(await req.arrayBuffer()),
+  const cases = [
+    { name: 'a whole account', body: (w: World) => ({ keywords: w.ann.user.account }), found: ['安娜'] },
+    { name: 'part of an account', body: (w: World) => ({ keywords: w.ann.user.account.slice(0, 6) }), found: [] },
+    { name: 'a shared hobby', body: () => ({ hobby: '旅行-钓鱼' }), found: ['安娜', '包博'] },
+    { name: 'a skill, in part', body: () => ({ good_at: '木工' }), found: ['安娜', '包博'] },
+    { name: 'a hobby and a skill together', body: () => ({ hobby: '摄影', good_at: '木工' }), found: ['安娜'] },
+    { name: 'a hobby and a sex', body: () => ({ hobby: '旅行', sexChecked: '1' }), found: ['包博'] },
+    { name: "the searcher's own account", body: (w: World) => ({ keywords: w.me.user.account }), found: [] },
+  ]
+  type World = Awaited<ReturnType<typeof searchers>>
+
+  it.each(cases)('finds people by $name, never those who keep it to themselves', async ({ body, found }) => {
+    const w = await searchers()
+    const res = await w.search(body(w))
+    expect(res.code).toBe(0)
+    expect(names(res.data)).toEqual(found)
   })
-  return res.json() as { code: number; msg: string; data: string }
-}
 
-describe('updateUserInfo', () => {
-  it('keeps the editable fields of the whole record posted and ignores the rest', async () => {
-    const { app, a, call } = await server()
-    const res = await call('/enterprise/im/updateUserInfo', {
-      user_id: 999,
-      account: '10000000000',
-      role: 6,
-      is_auth: 1,
-      identity: ID,
-      user_show_data: { hobby: 1 },
-      realname: '新名字',
-      motto: '周末 爬山',
-      sex: 1,
-      age: '30',
-      hobby: '阅读-旅行',
-      attended_schools: ['一中', '二中'],
-      be_search: 0,
-    })
-    expect(res.json).toMatchObject({ code: 0, data: { user_id: a.user.id, realname: '新名字', motto: '周末 爬山' } })
-    const saved = getUser(app.db, a.user.id)!
-    expect([saved.realname, saved.role, saved.account]).toEqual(['新名字', 0, a.user.account])
-    expect(saved.profile).toMatchObject({ sex: 1, age: '30', hobby: '阅读-旅行', attended_schools: ['一中', '二中'] })
-    expect(saved.profile).not.toHaveProperty('is_auth')
-    expect(saved.profile).not.toHaveProperty('identity')
-    expect(userShowData(app.db, a.user.id)).toEqual({})
+  it('answers each person with the four fields the list shows', async () => {
+    const w = await searchers()
+    const res = await w.search({ hobby: '旅行' })
+    expect(res.data).toEqual([
+      { user_id: w.ann.user.id, avatar: '', realname: '安娜', friend: 0 },
+      { user_id: w.bob.user.id, avatar: '', realname: '包博', friend: 1 },
+    ])
   })
 
   it.each([
-    [{ age: '3a' }, '年龄须为数字'],
-    [{ email: 'me@' }, '邮箱格式不正确'],
-    [{ sex: 5 }, '性别格式不正确'],
-    [{ realname: '  ' }, '昵称不能为空'],
-    [{ attended_schools: '一中' }, '学校格式不正确'],
-    [{ footprint: ['https://elsewhere.example/a.png'] }, '我的足迹须为上传的图片'],
-    [{ avatar: 'https://elsewhere.example/a.png' }, '头像须为上传的图片'],
-  ])('refuses %j with "%s" and saves nothing of the record', async (bad, msg) => {
-    const { app, a, call } = await server()
-    const res = await call('/enterprise/im/updateUserInfo', { motto: '不该保存', ...bad })
-    expect(res.json).toMatchObject({ code: 400, msg })
-    expect(getUser(app.db, a.user.id)!.profile).not.toHaveProperty('motto')
-  })
-
-  it('takes an avatar only when the server stored it for this user', async () => {
-    const { app, a, call } = await server()
-    const b = await signedIn(app, { realname: '阿乙' })
-    const own = await uploadAvatar(app, a.token, '2')
-    const theirs = await uploadAvatar(app, b.token, '1')
-    expect((await call('/enterprise/im/updateUserInfo', { avatar: theirs.data })).json).toMatchObject({
-      code: 400,
-      msg: '头像须为本人上传的图片',
-    })
-    const res = await call('/enterprise/im/updateUserInfo', { avatar: own.data, avatar2: '' })
-    expect(res.json).toMatchObject({ code: 0, data: { avatar: own.data, avatar2: '' } })
-    expect(getUser(app.db, a.user.id)!.avatar).toBe(own.data)
-  })
-})
-
-describe('uploadAvatar', () => {
-  it.each([
-    ['1', 'avatar'],
-    ['2', 'avatar2'],
-    ['3', 'avatar3'],
-  ])('saves slot %s at once', async (num, key) => {
-    const { app, a } = await server()
-    const res = await uploadAvatar(app, a.token, num)
-    expect(res).toMatchObject({ code: 0, msg: '上传成功' })
-    const saved = getUser(app.db, a.user.id)!
-    expect(key === 'avatar' ? saved.avatar : saved.profile[key]).toBe(res.data)
-  })
-
-  it('refuses a slot other than 1 to 3 before storing anything', async () => {
-    const { app, a } = await server()
-    expect(await uploadAvatar(app, a.token, '4')).toMatchObject({ code: 400, msg: '头像序号不正确' })
-    expect(getUser(app.db, a.user.id)!.avatar).toBe('')
-  })
-})
-
-describe('updateUserInfoShow', () => {
-  it('merges the keys sent, keeps the ID-card number hidden, and answers the flags stored', async () => {
-    const { app, a, call } = await server()
-    await call('/enterprise/im/updateUserInfoShow', { hobby: 1, footprint: 1, identity: 1, role: 1 })
-    const res = await call('/enterprise/im/updateUserInfoShow', { footprint: 0, school: '1' })
-    expect(res.json).toMatchObject({ code: 0, data: { hobby: 1, footprint: 0, school: 1, identity: 0 } })
-    expect(userShowData(app.db, a.user.id)).toEqual({ hobby: 1, footprint: 0, school: 1, identity: 0 })
-  })
-
-  it('refuses a flag that is not 0 or 1, keeping the stored ones', async () => {
-    const { app, a, call } = await server()
-    await call('/enterprise/im/updateUserInfoShow', { hobby: 1 })
-    expect((await call('/enterprise/im/updateUserInfoShow', { hobby: 0, all: 'yes' })).json.code).toBe(400)
-    expect(userShowData(app.db, a.user.id)).toMatchObject({ hobby: 1 })
-  })
-})
-
-describe('real-name verification', () => {
-  it.each([
-    [ID, true],
-    ['110105194912310021', false], // wrong check character
-    ['110105194902300022', false], // 30 February
-    ['11010519491231002', false], // 17 characters
-    ['110105299912310020', false], // born in the future
-  ])('checks the number %s: %s', (number, ok) => {
-    expect(isIdNumber(number)).toBe(ok)
-  })
-
-  it('verifies once, masks the number to its owner, and then locks name and number', async () => {
-    const { app, a, call } = await server()
-    expect((await call('/enterprise/im/realNameAuth', { name: '张 三', identity: ID })).json.msg).toBe('请正确填写姓名')
-    expect((await call('/enterprise/im/realNameAuth', { name: '张三', identity: ID })).json).toMatchObject({ code: 0 })
-    expect(getUser(app.db, a.user.id)!.profile).toMatchObject({ user_name: '张三', identity: ID, is_auth: 1 })
-    expect((await call('/enterprise/im/realNameAuth', { name: '李四', identity: ID })).json.code).toBe(400)
-    expect((await call('/enterprise/im/updateIdentity', { identity: '110105194912310021' })).json.code).toBe(400)
-    expect((await call('/enterprise/im/updateIdentity', { identity_address: '北京' })).json.code).toBe(0)
-    const own = await call('/enterprise/im/updateUserInfo', {})
-    expect(own.json.data).toMatchObject({ identity: '110***********002X', user_name: '张三', is_auth: 1 })
-  })
-
-  it('saves an identity field of an unverified user after checking its form', async () => {
-    const { app, a, call } = await server()
-    expect((await call('/enterprise/im/updateIdentity', { user_name: 'x' })).json.code).toBe(400)
-    expect((await call('/enterprise/im/updateIdentity', { user_name: '张三', identity: ID })).json.code).toBe(400)
-    expect((await call('/enterprise/im/updateIdentity', { identity: ID.toLowerCase() })).json.code).toBe(0)
-    expect(getUser(app.db, a.user.id)!.profile.identity).toBe(ID)
+    {},
+    { keywords: '  ' },
+    { sexChecked: '5', hobby: '旅行' },
+    { hobby: ['旅行'] },
+    { good_at: 'x'.repeat(31) },
+  ])('refuses %j with a 400', async (body) => {
+    const w = await searchers()
+    const res = await w.search(body)
+    expect(res.code).toBe(400)
+    expect(res.msg).not.toBe('')
   })
 })

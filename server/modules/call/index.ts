@@ -46,11 +46,13 @@ function keepCall(
   ext: object,
   text: string | undefined,
 ): MessageRow {
-  return db.transaction(() => {
-    const existing = find()
-    if (!existing) return create()
-    return updateCallRecord(db, existing.msg_id, ext, text)
-  })()
+  return db
+    .transaction(() => {
+      const existing = find()
+      if (!existing) return create()
+      return updateCallRecord(db, existing.msg_id, ext, text)
+    })
+    .immediate()
 }
 
 // Frames and answers name the signal's sender, who is not always the one who

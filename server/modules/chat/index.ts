@@ -1,5 +1,6 @@
-// The chat road: sending (/enterprise/im/sendMessage, or a file by the chat upload), the history
-// pages and the poll (getMessageList), read receipts (setMsgIsRead) and recalls (undoMessage).
+// The chat road: sending (/enterprise/im/sendMessage, or a file by the chat upload), forwarding
+// (forwardMessage), the history pages and the poll (getMessageList), the history search (msglog),
+// read receipts (setMsgIsRead) and recalls (undoMessage).
 import { defineModule } from '../../api.js'
 import { ApiError, Code } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
@@ -18,6 +19,8 @@ import { readGreetingFile, type SendTarget } from './drafts.js'
 import { ChatFrame } from './frames.js'
 import { recall, viewFor } from './undo-message.js'
 import { sendChat } from './send-message.js'
+import { forwardMessages } from './forward.js'
+import { searchHistory } from './search.js'
 import { onChatUpload } from '../upload/files.js'
 
 /** The chat page asks for 20 at a time; more than this is never needed at once. */
@@ -67,6 +70,8 @@ export default defineModule(({ method, app, db, hub, config }) => {
     return sendChat(deps, { user, sessionId: session.id }, message, { file, origin: new URL(file.url).origin })
   })
 
+  method('/enterprise/im/forwardMessage', ({ body, user, clientId }) => forwardMessages(deps, { user, clientId }, body))
+
   method('/enterprise/im/getMessageList', ({ body, user }) => {
     const target = readTarget(body)
     // system notices are not kept by this server
@@ -92,6 +97,8 @@ export default defineModule(({ method, app, db, hub, config }) => {
       : listPage(db, scope, { limit, lastId: req.last_id ?? 0, newer: req.new === true })
     return rows.map((row) => viewFor(db, row, row.from_user === user.id ? 'answer' : 'push', user.id))
   })
+
+  method('/enterprise/im/msglog', ({ body, user }) => searchHistory(db, user.id, body))
 
   /** The message a read receipt names: one the peer sent the user, or one of the group. */
   function reported(message: Body, target: SendTarget, userId: number): MessageRow {

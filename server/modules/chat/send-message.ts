@@ -70,13 +70,14 @@ function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): strin
   return origin
 }
 
-interface Route {
+export interface Route {
   frame: (typeof ChatFrame)['simple' | 'tempChat' | 'group']
   receivers: number[]
   origin?: string
 }
 
-function routeOf({ db, config }: ChatDeps, sender: number, target: SendTarget, body: Body): Route {
+/** Who hears a message to the target, once the sender's right to write there is checked. */
+export function routeOf({ db, config }: ChatDeps, sender: number, target: SendTarget, body: Body): Route {
   if (target.kind === 'group') {
     const group = getGroup(db, target.group)
     if (!group) throw badRequest('群聊不存在')
@@ -126,28 +127,30 @@ export function sendChat(deps: ChatDeps, who: Actor, body: Body, options: SendOp
   const { id } = fields(body, { id: { type: 'string', max: 64 } })
   if (!CLIENT_ID.test(id)) throw badRequest('参数格式不正确：id')
 
-  const sent = db.transaction(() => {
-    const mine = findMessage(db, sender, id)
-    if (mine) {
-      if (!sameConversation(mine, target)) throw badRequest(ID_TAKEN_MSG)
-      return { row: mine, route: null }
-    }
-    if (clientIdUsedByOthers(db, id, sender)) throw badRequest(ID_TAKEN_MSG)
-    const route = routeOf(deps, sender, target, body)
-    const draft = readDraft({ db, sender, target, file: options.file, origin: options.origin }, body)
-    const row = storeMessage(db, {
-      from: sender,
-      ...(target.kind === 'group' ? { group: target.group } : { to: target.peer }),
-      id,
-      type: draft.type,
-      content: draft.content,
-      isSecret: draft.isSecret,
-      extends: draft.extends,
-      extra: draft.extra,
-      origin: route.origin,
+  const sent = db
+    .transaction(() => {
+      const mine = findMessage(db, sender, id)
+      if (mine) {
+        if (!sameConversation(mine, target)) throw badRequest(ID_TAKEN_MSG)
+        return { row: mine, route: null }
+      }
+      if (clientIdUsedByOthers(db, id, sender)) throw badRequest(ID_TAKEN_MSG)
+      const route = routeOf(deps, sender, target, body)
+      const draft = readDraft({ db, sender, target, file: options.file, origin: options.origin }, body)
+      const row = storeMessage(db, {
+        from: sender,
+        ...(target.kind === 'group' ? { group: target.group } : { to: target.peer }),
+        id,
+        type: draft.type,
+        content: draft.content,
+        isSecret: draft.isSecret,
+        extends: draft.extends,
+        extra: draft.extra,
+        origin: route.origin,
+      })
+      return { row, route }
     })
-    return { row, route }
-  })()
+    .immediate()
 
   const isMobile = isMobileOf(hub, who)
   if (sent.route) {

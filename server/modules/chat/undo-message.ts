@@ -87,12 +87,14 @@ function findRecallable(db: Db, userId: number, clientId: string): MessageRow {
 /** Replaces the message by its recall notice and tells every party; answers the recalled message. */
 export function recall({ db, hub }: ChatDeps, who: Actor, clientId: string): ChatMessage {
   const by = who.user.id
-  const row = db.transaction(() => {
-    const found = findRecallable(db, by, clientId)
-    const extra = { ...readExtra(found), ...(by !== found.from_user && { undo_by: by }) }
-    const notice = recallNotice(db, { from_user: found.from_user, extra: JSON.stringify(extra) }, null)
-    return markRecalled(db, found.msg_id, notice, extra)
-  })()
+  const row = db
+    .transaction(() => {
+      const found = findRecallable(db, by, clientId)
+      const extra = { ...readExtra(found), ...(by !== found.from_user && { undo_by: by }) }
+      const notice = recallNotice(db, { from_user: found.from_user, extra: JSON.stringify(extra) }, null)
+      return markRecalled(db, found.msg_id, notice, extra)
+    })
+    .immediate()
 
   const isMobile = isMobileOf(hub, who)
   const parties = row.group_id !== null ? memberIds(db, row.group_id) : [row.from_user, row.to_user as number]

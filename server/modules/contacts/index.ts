@@ -6,6 +6,7 @@
 import { defineModule } from '../../api.js'
 import { result } from '../../envelope.js'
 import { contactsOf, tempContactsOf } from '../../store/contacts.js'
+import { pendingReceived } from '../../store/friend-requests.js'
 import { hasPeerConversation, hideConversation, setConversationFlag } from '../../store/conversations.js'
 import { setFriendHidden } from '../../store/friends.js'
 import { badRequest, fields } from '../../validate.js'
@@ -16,8 +17,10 @@ const flag = (value: boolean): 0 | 1 => (value ? 1 : 0)
 export default defineModule(({ method, db, hub }) => {
   const online = (userId: number) => hub.isOnline(userId)
 
-  // `count` is the user's unread system notices; none are kept yet.
-  method('/enterprise/im/getContacts', ({ user }) => result(contactsOf(db, user.id, online), { count: 0 }))
+  // `count` is the user's unread system notices: the friend requests waiting for their answer.
+  method('/enterprise/im/getContacts', ({ user }) =>
+    result(contactsOf(db, user.id, online), { count: pendingReceived(db, user.id) }),
+  )
 
   method('/enterprise/im/getTmpContacts', ({ user }) => tempContactsOf(db, user.id, online))
 

@@ -32,12 +32,14 @@ export interface DeviceInfo {
 
 /** A new session and, with it, the switch token of this sign-in. */
 export function issueLogin(db: Db, userId: number, device: DeviceInfo): IssuedLogin {
-  return db.transaction(() => {
-    const { token: authToken, session } = createSession(db, userId, device)
-    const token = randomBytes(32).toString('base64url')
-    insertAccountLogin(db, userId, hashToken(token), session.id, now())
-    return { token, authToken, session }
-  })()
+  return db
+    .transaction(() => {
+      const { token: authToken, session } = createSession(db, userId, device)
+      const token = randomBytes(32).toString('base64url')
+      insertAccountLogin(db, userId, hashToken(token), session.id, now())
+      return { token, authToken, session }
+    })
+    .immediate()
 }
 
 /**
@@ -51,16 +53,18 @@ export function switchLogin(
   device: DeviceInfo,
 ): { login: IssuedLogin; user: UserRow } | undefined {
   if (token === '') return undefined
-  const switched = db.transaction(() => {
-    const row = liveAccountLogin(db, hashToken(token), now() - SWITCH_TOKEN_IDLE_SECONDS)
-    const user = row && getUser(db, row.user_id)
-    if (!row || !user) return undefined
-    // the phone kept only the token: the session it had for this account is of no use to anyone now
-    if (row.session_id !== null) revokeSession(db, row.session_id)
-    const { token: authToken, session } = createSession(db, user.id, device)
-    setLoginSession(db, row.id, session.id, now())
-    return { login: { token, authToken, session }, user, previous: row.session_id }
-  })()
+  const switched = db
+    .transaction(() => {
+      const row = liveAccountLogin(db, hashToken(token), now() - SWITCH_TOKEN_IDLE_SECONDS)
+      const user = row && getUser(db, row.user_id)
+      if (!row || !user) return undefined
+      // the phone kept only the token: the session it had for this account is of no use to anyone now
+      if (row.session_id !== null) revokeSession(db, row.session_id)
+      const { token: authToken, session } = createSession(db, user.id, device)
+      setLoginSession(db, row.id, session.id, now())
+      return { login: { token, authToken, session }, user, previous: row.session_id }
+    })
+    .immediate()
   if (!switched) return undefined
   if (switched.previous !== null) unbindSession(hub, switched.user.id, switched.previous)
   return { login: switched.login, user: switched.user }
@@ -74,7 +78,7 @@ export function endSession(db: Db, hub: Hub, session: Pick<SessionRow, 'id' | 'u
   db.transaction(() => {
     revokeSession(db, session.id)
     revokeLoginOfSession(db, session.id, now())
-  })()
+  }).immediate()
   unbindSession(hub, session.user_id, session.id)
 }
 

@@ -1,7 +1,7 @@
 // What the chat's title area says, from the conversation alone.
 import type { ContactEntry } from '@/store/message'
 import { type PeerIdentity } from './content'
-import { isRecord } from '@/model/guards'
+import { isOne, isRecord } from '@/model/guards'
 
 export interface HeaderTitle {
   group: boolean
@@ -39,7 +39,7 @@ export function headerTitle(
   const casual = query.type === 'casual'
   const base = { group, greeting: false, online: false, region: '', verified: '' }
   if (group) return { ...base, name: `${text(contact.displayName)}(${text(contact.num)})` }
-  const greeting = casual || contact.tempChat === true
+  const greeting = casual || isOne(contact.tempChat)
   const online = Number(contact.is_online) === 1 && ctx.online
   if (casual) return { ...base, greeting, online, name: text(query.realname) }
   const identities = identitiesOf(contact)

@@ -63,8 +63,10 @@ export function isRowShown(m: ChatMessage, isGroup: boolean, viewer: Viewer): bo
   )
 }
 
-export function canReEdit(m: ChatMessage, now = Date.now()): boolean {
-  return Number(m.is_undo) === 1 && now - Number(m.sendTime) < RE_EDIT_MS
+/** Only the sender of a recalled message gets it back to write again: a reader never had the words. */
+export function canReEdit(m: ChatMessage, userId: UserId | undefined, now = Date.now()): boolean {
+  const own = sameUser(m.fromUser?.id, userId) || sameUser(m.from_user, userId)
+  return own && Number(m.is_undo) === 1 && now - Number(m.sendTime) < RE_EDIT_MS
 }
 
 /** A picture address for "image" and "sticker", the text for "text", the type's label for "label". */

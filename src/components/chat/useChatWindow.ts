@@ -135,6 +135,11 @@ export function useChatWindow(
   function onResize(entries: ResizeObserverEntry[]): void {
     let changed = false
     for (const entry of entries) {
+      // The list itself grew or shrank (the input bar below it changed): the same rows stay in view.
+      if (entry.target === box.value) {
+        schedule()
+        continue
+      }
       const id = (entry.target as HTMLElement).dataset.id
       if (id === undefined) continue
       const h = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height
@@ -167,6 +172,7 @@ export function useChatWindow(
 
   onMounted(() => {
     if (typeof ResizeObserver !== 'undefined') observer = new ResizeObserver(onResize)
+    if (box.value) observer?.observe(box.value)
     box.value?.addEventListener('scroll', onScroll, { passive: true })
     schedule()
   })

@@ -4,6 +4,7 @@ import type { ContactEntry } from '@/store/message'
 import { draftGroupType } from '@/model/chatMessage'
 import { timeFormat } from '@/utils/utils'
 import { kindLabel } from '@/model/messageLabels'
+import { notificationsOn } from '@/model/conversationList'
 
 /** The conversation list and the chat rows ask the file server for a full-quality square copy. */
 export const AVATAR_SUFFIX = '?imageView2/1/w/100/h/100/q/100'
@@ -19,7 +20,7 @@ export const isGroup = (entry: ContactEntry): boolean => isOne(entry.is_group)
 export const isTempChat = (entry: ContactEntry): boolean => isOne(entry.tempChat)
 export const isPinned = (entry: ContactEntry): boolean => isOne(entry.is_top)
 /** Muted only when the flag says so: a conversation without one has notifications on. */
-export const isMuted = (entry: ContactEntry): boolean => isSet(entry.is_notice) && !isOne(entry.is_notice)
+export const isMuted = (entry: ContactEntry): boolean => !notificationsOn(entry)
 export const isHiddenRow = (entry: ContactEntry): boolean => isSet(entry.is_hide) && Number(entry.is_hide) !== 0
 
 export function unreadCount(entry: ContactEntry): number {

@@ -48,15 +48,16 @@ export function pruneMentions(list: readonly Mention[], text: string): Mention[]
 }
 
 /**
- * Backspacing into a trailing mention (the previous text from its last "@" on holds no white
- * space) takes the whole mention: the text before that "@". Only a cut at the end counts: a
- * deletion elsewhere must neither bring back what it removed nor take the mention with it.
+ * One backspace at the end of a text that ends in a mention the bar keeps (an "@" and a picked
+ * member's name, no blank after it) takes the whole mention: the text before that "@". Anything
+ * else, a hand-typed "me@example.com" included, loses just what was deleted.
  */
-export function afterDeletion(before: string, after: string): string {
+export function afterBackspace(before: string, after: string, kept: readonly Mention[]): string {
+  if (after.length >= before.length || !before.startsWith(after)) return after
   const at = before.lastIndexOf('@')
-  if (at < 0 || /\s/.test(before.slice(at))) return after
-  if (!before.startsWith(after) || after.length < at) return after
-  return before.slice(0, at)
+  if (at < 0 || after.length <= at || /\s/.test(before.slice(at))) return after
+  const name = before.slice(at + 1)
+  return kept.some((m) => m.displayName === name) ? before.slice(0, at) : after
 }
 
 /** The mentioned ids, each once, in the order of first mention. */

@@ -103,9 +103,18 @@ export function useImInput(props: ImInputProps, emit: ImInputEmit, field: Ref<HT
     sendDraft(draft)
   }
 
+  /** A text the chat refused goes back where it was typed, with its mentions; nothing is lost. */
+  function takeBack(draft: ChatMessage): void {
+    if (draft.type !== 'text' || typeof draft.content !== 'string') return
+    inputMsg.value = draft.content + inputMsg.value
+    mention.restoreMentions(draft.call_user_ids)
+  }
+
   function onInput(event: Event): void {
     const el = event.target as HTMLTextAreaElement
-    const kept = mention.onEdit(inputMsg.value, el.value)
+    const backspace =
+      (event as Partial<InputEvent>).inputType === 'deleteContentBackward' && el.selectionEnd === el.value.length
+    const kept = mention.onEdit(inputMsg.value, el.value, backspace)
     inputMsg.value = kept
     if (el.value !== kept) el.value = kept
   }
@@ -160,6 +169,7 @@ export function useImInput(props: ImInputProps, emit: ImInputEmit, field: Ref<HT
     skeleton,
     sendDraft,
     sendTextMsg,
+    takeBack,
     onInput,
     onKeydown,
     onFocus,

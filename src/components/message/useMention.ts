@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { msgApi } from '@/utils/request'
 import type { UserId } from '@/model/chatMessage'
-import { insertNames, mentionedIds, pruneMentions, typedAt, afterDeletion, type Mention } from './mentionText'
+import { afterBackspace, insertNames, mentionedIds, pruneMentions, typedAt, type Mention } from './mentionText'
 import { INPUT_MAX_LENGTH } from './limits'
 import type { MemberUser } from '@/model/group'
 
@@ -36,11 +36,17 @@ export function useMention(inputMsg: Ref<string>, focusAt: (caret: number) => vo
     users.value = res.data.map((row) => row?.userInfo).filter(isMember)
   }
 
-  /** The text to keep after the user turned `before` into `after` in the text area. */
-  function onEdit(before: string, after: string): string {
+  /**
+   * The text to keep after the user turned `before` into `after` in the text area; `backspace`
+   * when that was one press of the backspace key with the caret at the end.
+   */
+  function onEdit(before: string, after: string, backspace = false): string {
     if (after.length < before.length) {
-      currentMentionList.value = pruneMentions(currentMentionList.value, after)
-      return afterDeletion(before, after)
+      // Only a group's own mentions go whole, and only by the key: a send, a re-edit or an emoji
+      // put in by the bar never comes through here.
+      const kept = enabled && backspace ? afterBackspace(before, after, currentMentionList.value) : after
+      currentMentionList.value = pruneMentions(currentMentionList.value, kept)
+      return kept
     }
     const at = enabled ? typedAt(before, after) : -1
     if (at >= 0) {
@@ -90,6 +96,15 @@ export function useMention(inputMsg: Ref<string>, focusAt: (caret: number) => vo
     else mention(picked)
   }
 
+  /** The members of a text that was taken back into the bar count as mentioned again. */
+  function restoreMentions(ids: readonly UserId[] | undefined): void {
+    const again = (ids ?? []).flatMap((id) => users.value.filter((u) => String(u.id) === String(id)))
+    currentMentionList.value = [
+      ...currentMentionList.value,
+      ...again.map(({ id, displayName }) => ({ id, displayName })),
+    ]
+  }
+
   /** The ids for the text being sent; the list starts again. */
   function takeMentions(): UserId[] {
     const ids = mentionedIds(currentMentionList.value)
@@ -112,6 +127,7 @@ export function useMention(inputMsg: Ref<string>, focusAt: (caret: number) => vo
     isChecked,
     confirmPicked,
     takeMentions,
+    restoreMentions,
   }
 }
 

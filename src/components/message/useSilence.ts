@@ -7,12 +7,16 @@ import { msgApi } from '@/utils/request'
 import { navBack } from '@/utils/navigation'
 import type { UserId } from '@/model/chatMessage'
 
-/** The state in an answer, or null when the request failed: a failure must not read as "off". */
+/**
+ * The state in an answer, or null unless it is a code-0 answer with a number in `is_silent`: a
+ * failure, or an answer that says nothing, must not read as "off".
+ */
 async function askSilent(body: { toContactId: UserId; type?: 2 }): Promise<number | null> {
   const res = await msgApi.silent(body)
   if (res.code !== 0) return null
-  const state = Number(res.data?.is_silent ?? 0)
-  return Number.isFinite(state) ? state : 0
+  const raw = res.data?.is_silent
+  const state = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : Number.NaN
+  return Number.isFinite(state) ? state : null
 }
 
 export function useSilence(contactId: () => UserId | undefined, onState: (state: number) => void) {
@@ -35,6 +39,7 @@ export function useSilence(contactId: () => UserId | undefined, onState: (state:
     const state = await askSilent({ toContactId: id })
     if (state === null) return
     silentShow.value = state !== 0
+    useMessageStore().updateContacts({ id, silent: state })
     onState(state)
   }
 
@@ -44,15 +49,16 @@ export function useSilence(contactId: () => UserId | undefined, onState: (state:
     if (id === undefined || id === '') return
     const state = await askSilent({ toContactId: id, type: 2 })
     if (state === null) return
-    onState(state)
     const store = useMessageStore()
     if (state === 0) {
       silentShow.value = false
       store.updateContacts({ id, silent: 0 })
+      onState(state)
       return
     }
     // Still silent: the conversation is left, and the list no longer shows its last message.
-    store.updateContacts({ id, lastContent: '' })
+    store.updateContacts({ id, silent: state, lastContent: '' })
+    onState(state)
     void navBack()
   }
 

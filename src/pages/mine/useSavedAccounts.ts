@@ -6,10 +6,11 @@ import { showModal } from '@/platform/ui'
 import { appConfig } from '@/pages'
 import { MAX_SAVED_ACCOUNTS, STORAGE_KEYS } from '@/constants'
 import { useLoginStore } from '@/store/login'
-import { isActiveEntry, keepSession, removeSavedAccount, savedEntries, type SavedEntry } from '@/shell/accounts'
+import { isActiveEntry, removeSavedAccount, savedEntries, type SavedEntry } from '@/shell/accounts'
+import { enterAccount } from '@/shell/session'
 import { LoginApi } from '@/utils/request'
 import { isSessionAnswer } from '@/model/session'
-import { bindSocket, storedClientId } from '@/realtime/binding'
+import { storedClientId } from '@/realtime/binding'
 
 export function useSavedAccounts() {
   const login = useLoginStore()
@@ -32,9 +33,7 @@ export function useSavedAccounts() {
     busy = false
     if (res.code !== 0 || !isSessionAnswer(res.data)) return
     activeToken.value = entry.token
-    keepSession(res.data)
-    bindSocket(res.data)
-    login.login(res.data.userInfo)
+    enterAccount(res.data)
     void relaunch(pageUrl(appConfig.entryPage))
   }
 
@@ -42,12 +41,20 @@ export function useSavedAccounts() {
     const { confirm } = await showModal({ title: '警告', content: `确认删除账号${entry.user.account ?? ''}吗？` })
     if (!confirm) return
     removeSavedAccount(entry.token)
-    // The session stays in storage until the next sign-in replaces it.
-    if (entry.token === activeToken.value) {
-      void relaunch(pageUrl(appConfig.loginPage))
-      return
-    }
+    if (entry.token === activeToken.value) return leaveSession()
     entries.value = savedEntries()
+  }
+
+  /**
+   * The account deleted is the one signed in: it is signed out, here and on the server, whatever
+   * the server answers, so that the next start does not open the home as that account.
+   */
+  async function leaveSession(): Promise<void> {
+    busy = true
+    await LoginApi.logout({ client_id: storedClientId() })
+    busy = false
+    removeStorage(STORAGE_KEYS.Token)
+    login.logout()
   }
 
   async function signOut(): Promise<void> {

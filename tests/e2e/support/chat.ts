@@ -35,7 +35,7 @@ export function seedHistory(from: Person, to: Person, count: number, text: (i: n
     db.transaction(() => {
       for (let i = 1; i <= count; i++)
         storeMessage(db, { from: from.userId, to: to.userId, content: text(i), sendTime: start + i * 60_000 })
-    })()
+    }).immediate()
   } finally {
     db.close()
   }

@@ -12,18 +12,27 @@ export interface Person {
   userId: number
   token: string
   realname: string
+  /** What the person signs in with on the sign-in page. */
+  account: string
+  password: string
 }
 
 const account = (): string => `138${randomUUID().replace(/\D/g, '').slice(0, 8).padEnd(8, '0')}`
 
 /** The first person is friends with every other one. */
-export async function seedFriends(...names: string[]): Promise<Person[]> {
-  const db = openDatabase(E2E_DB)
+export function seedFriends(...names: string[]): Promise<Person[]> {
+  return seedFriendsIn(E2E_DB, ...names)
+}
+
+/** As `seedFriends`, in the database at `path` (a server of the test's own). */
+export async function seedFriendsIn(path: string, ...names: string[]): Promise<Person[]> {
+  const db = openDatabase(path)
   try {
     const people: Person[] = []
     for (const realname of names) {
-      const user = await createUser(db, { account: account(), password: `pw-${randomUUID()}`, realname })
-      people.push({ userId: user.id, token: createSession(db, user.id).token, realname })
+      const login = { account: account(), password: `pw-${randomUUID()}` }
+      const user = await createUser(db, { ...login, realname })
+      people.push({ userId: user.id, token: createSession(db, user.id).token, realname, ...login })
     }
     for (const friend of people.slice(1)) makeFriends(db, people[0]!.userId, friend.userId)
     return people
@@ -32,9 +41,19 @@ export async function seedFriends(...names: string[]): Promise<Person[]> {
   }
 }
 
-/** A message stored as if it had been sent while the receiver was away. */
-export function seedMessage(from: Person, to: Person, content: string, sendTime: number): void {
+/** Two more people who know each other. */
+export function befriend(a: Person, b: Person): void {
   const db = openDatabase(E2E_DB)
+  try {
+    makeFriends(db, a.userId, b.userId)
+  } finally {
+    db.close()
+  }
+}
+
+/** A message stored as if it had been sent while the receiver was away. */
+export function seedMessage(from: Person, to: Person, content: string, sendTime: number, path = E2E_DB): void {
+  const db = openDatabase(path)
   try {
     storeMessage(db, { from: from.userId, to: to.userId, content, sendTime })
   } finally {
@@ -46,7 +65,12 @@ export function seedMessage(from: Person, to: Person, content: string, sendTime:
  * Opens the app as the person, past the novice guide, as if they had signed in before; `profile`
  * adds fields to the user record that sign-in would have stored (a `secret_time`, an `age`).
  */
-export async function openAs(page: Page, who: Person, url = '/', profile: Record<string, unknown> = {}): Promise<void> {
+export async function openAs(
+  page: Page,
+  who: Pick<Person, 'userId' | 'token' | 'realname'>,
+  url = '/',
+  profile: Record<string, unknown> = {},
+): Promise<void> {
   await page.addInitScript(
     ({ token, user }) => {
       if (localStorage.getItem('talvo:authToken') !== null) return

@@ -35,13 +35,14 @@ export async function seedPerson(
   const db = openDatabase(E2E_DB)
   try {
     const account = `137${randomUUID().replace(/\D/g, '').slice(0, 8).padEnd(8, '0')}`
-    const user = await createUser(db, { account, password: `pw-${randomUUID()}`, realname, role: extra.role ?? 0 })
+    const password = `pw-${randomUUID()}`
+    const user = await createUser(db, { account, password, realname, role: extra.role ?? 0 })
     if (extra.profile) {
       const u = getUser(db, user.id)!
       updateUser(db, user.id, { realname, avatar: u.avatar, profile: extra.profile, at: 1 })
     }
     if (extra.flags) setUserShowData(db, user.id, extra.flags)
-    return { userId: user.id, token: createSession(db, user.id).token, realname }
+    return { userId: user.id, token: createSession(db, user.id).token, realname, account, password }
   } finally {
     db.close()
   }

@@ -5,7 +5,10 @@ import Empty from '@/components/Empty.vue'
 import Tags from '@/components/Tags.vue'
 import NavBar from '@/components/NavBar.vue'
 import UserAvator from '@/components/user-avator.vue'
+import ConnectionLine from '@/components/connection-line.vue'
+import { DEFAULT_AVATAR } from '@/components/avatar'
 import { useLoginStore } from '@/store/login'
+import { socketIo } from '@/realtime/socketClient'
 
 describe('Empty', () => {
   it('shows the default picture above the default text', () => {
@@ -50,8 +53,15 @@ describe('user-avator', () => {
     expect(wrapper.get('img').classes()).toContain('user-avator--square')
   })
 
-  it('takes no room without a picture', () => {
-    expect(mount(UserAvator).find('img').exists()).toBe(false)
+  it('draws the default avatar without a picture, and in place of one that does not load', async () => {
+    expect(mount(UserAvator).get('img').attributes('src')).toBe(DEFAULT_AVATAR)
+    const wrapper = mount(UserAvator, { props: { src: '/files/gone.jpg' } })
+    expect(wrapper.get('img').attributes('src')).toBe('/files/gone.jpg')
+    await wrapper.get('img').trigger('error')
+    expect(wrapper.get('img').attributes('src')).toBe(DEFAULT_AVATAR)
+    // A new picture is tried again.
+    await wrapper.setProps({ src: '/files/new.jpg' })
+    expect(wrapper.get('img').attributes('src')).toBe('/files/new.jpg')
   })
 })
 
@@ -108,5 +118,18 @@ describe('NavBar', () => {
     expect(wrapper.get('.nav-bar').classes()).toContain('see-through')
     expect(wrapper.get('.nav-bar__title').text()).toBe('朋友圈')
     expect(wrapper.get('.nav-bar__right').text()).toBe('菜单')
+  })
+})
+
+describe('connection-line', () => {
+  it('says so while the socket is lost and being opened again, and goes once it is back', async () => {
+    const wrapper = mount(ConnectionLine)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    socketIo.state.down = true
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('[role="status"]').text()).toBe('网络连接已断开，正在重连…')
+    socketIo.state.down = false
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 })

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, reloadStorage, setStorage } from '@/platform/storage'
 import { stubFetch, type Reply } from '../support/api-fetch'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({
+  showToast: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
+}))
 vi.mock('@/platform/router', () => ({ relaunch: vi.fn(async () => true), currentPages: vi.fn(() => []) }))
 
 vi.stubEnv('VITE_API_URL', 'https://api.talvo.test')
@@ -35,10 +38,25 @@ describe('useAddAutoFirend', () => {
   })
 
   it.each<[string, Reply]>([
-    ['the server refuses', { status: 200, body: { code: 400, msg: '对方拒绝添加', data: null } }],
+    ['the server refuses', { status: 200, body: { code: 400, msg: '请扫描对方的二维码名片添加好友', data: null } }],
+    ['the server forbids it', { status: 200, body: { code: 403, msg: '无权操作', data: null } }],
+    ['the user is gone', { status: 200, body: { code: 404, msg: '用户不存在', data: null } }],
+    ['the server answers with a 4xx status', { status: 400, body: {} }],
+  ])('drops the waiting user for good when %s', async (_, reply) => {
+    setStorage('userIdFriend', '9')
+    stubFetch(reply)
+    await useAddAutoFirend('userIdFriend')
+    expect(getStorage('userIdFriend')).toBe('')
+  })
+
+  it.each<[string, Reply]>([
     ['the session is gone', { status: 200, body: { code: -1, msg: '', data: null } }],
     ['the network fails', 'network'],
     ['the server errs', { status: 500, body: {} }],
+    ['the server fails with an error code', { status: 200, body: { code: 500, msg: '服务器出错了', data: null } }],
+    ['the session is refused', { status: 401, body: {} }],
+    ['the request times out', { status: 408, body: {} }],
+    ['the server asks to wait', { status: 429, body: {} }],
   ])('keeps the user waiting for the next sign-in when %s', async (_, reply) => {
     setStorage('userIdFriend', '9')
     stubFetch(reply)

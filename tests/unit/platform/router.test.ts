@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { at, routeOf } from '../support/routes'
 import { defineComponent, h } from 'vue'
-import { currentPages, goBack, openPage, pageUrl, relaunch, replacePage, startRouter } from '@/platform/router'
+import {
+  currentPages,
+  goBack,
+  openPage,
+  pageUrl,
+  relaunch,
+  replacePage,
+  replacePageQuery,
+  startRouter,
+} from '@/platform/router'
 import { cleanUp, HOME, log, logPage, mountStack, settled, testPages } from './fixtures'
 
 afterEach(() => {
@@ -121,6 +130,20 @@ describe('the address', () => {
     expect(hashes()).toBe('#/pages/b?id=12&name=a%26b')
     await goBack()
     expect(hashes()).toBe(`#/${HOME}`)
+  })
+
+  it('follows a query a page gives itself, without loading the page again, and only for the top page', async () => {
+    mountStack()
+    await startRouter()
+    await openPage(pageUrl(routeOf('pages/b'), { id: 12, greeted: 1 }))
+    const [home, b] = currentPages()
+    log.length = 0
+    await replacePageQuery(b!.id, { id: '12' })
+    expect(hashes()).toBe('#/pages/b?id=12')
+    await replacePageQuery(home!.id, { tab: '1' })
+    expect(hashes()).toBe('#/pages/b?id=12')
+    expect(currentPages().map((p) => p.query)).toEqual([{ tab: '1' }, { id: '12' }])
+    expect(log).toEqual([])
   })
 
   it('turns the browser back button into one page back, press after press', async () => {

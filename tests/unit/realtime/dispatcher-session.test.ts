@@ -8,7 +8,8 @@ import { socketIo } from '@/realtime/socketClient'
 import { initCallService } from '@/utils/trtc'
 import { dispatchFrame, getWebsocketData, resetDispatcher } from '@/realtime/dispatcher'
 import { stubFetch } from '../support/api-fetch'
-import { chatFrame, entryOf, freshWorld, ME, settle, type World } from '../support/dispatch-fixtures'
+import { chatFrame, entryOf, freshWorld, ME, settle, soundsPlayed, type World } from '../support/dispatch-fixtures'
+import { rootState } from '@/shell/rootState'
 
 let world: World
 const toastTitles = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
@@ -39,7 +40,24 @@ describe('session frames', () => {
     const logout = vi.spyOn(useLoginStore(), 'logout').mockImplementation(() => undefined)
     dispatchFrame({ type: 'offline', data })
     expect(logout).toHaveBeenCalledTimes(signedOut ? 1 : 0)
+    expect(socketIo.disconnect).toHaveBeenCalledTimes(signedOut ? 1 : 0)
     expect(toastTitles().includes('您的账号在其他地方登录，已被迫下线！')).toBe(signedOut)
+  })
+
+  it('after a forced sign-out the phone hears nothing: no sound, badge, notification or list change', () => {
+    rootState.appStatus = false
+    dispatchFrame({ type: 'offline', data: { id: ME, client_id: 'c-other', isMobile: 1 } })
+    expect(getStorage('userInfo')).toBe('')
+    for (const frame of [
+      chatFrame({ content: '还在吗' }),
+      { type: 'appendContact', data: { id: 44, displayName: '新朋友' } },
+      { type: 'live', data: { group_id: 'group-5', status: 'live', msg: '开播了' } },
+    ])
+      dispatchFrame(frame)
+    expect(soundsPlayed(world.device)).toBe(0)
+    expect([rootState.appBadgeNumber, world.device.notifications]).toEqual([0, []])
+    expect(world.store.contacts).toEqual([])
+    expect(toastTitles()).toEqual(['您的账号在其他地方登录，已被迫下线！'])
   })
 
   it.each([
@@ -108,6 +126,14 @@ describe('registration and robustness', () => {
     emit('getPositonsOrder', chatFrame())
     // The page found the list already updated by the dispatcher.
     expect(seen).toEqual([1])
+  })
+
+  it('keeps the socket alive exactly while somebody is signed in', () => {
+    getWebsocketData()
+    const keepAlive = (socketIo as unknown as { keepAlive: () => boolean }).keepAlive
+    expect(keepAlive()).toBe(true)
+    useLoginStore().logout()
+    expect(keepAlive()).toBe(false)
   })
 
   it('reports a failed connection as socketStatus false', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../support/dispatcher-doubles'
+import { createPinia, setActivePinia } from 'pinia'
 import { on } from '@/platform/bus'
 import { getStorage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
@@ -85,6 +86,28 @@ describe('chat frames in the foreground', () => {
     expect(world.store.sysUnread).toBe(1)
     expect(world.store.contacts).toBe(before)
     expect(soundsPlayed(world.device)).toBe(1)
+  })
+
+  it('rings for every message of a conversation made from a frame, which carries no notice flag', () => {
+    for (const content of ['一', '二'])
+      dispatchFrame(chatFrame({ content, toContactId: 99, fromUser: { ...peer, id: 99 } }))
+    world.store.updateContacts({ id: 12, is_notice: undefined })
+    dispatchFrame(chatFrame({ content: '三' }))
+    expect(entryOf(world.store, 99)).not.toHaveProperty('is_notice')
+    expect(soundsPlayed(world.device)).toBe(3)
+  })
+
+  it('on a cold start away from the home, a frame changes the stored list: a muted chat stays quiet, none is lost', () => {
+    window.dispatchEvent(new Event('pagehide'))
+    const before = getStorage<ContactEntry[]>('allContacts') as ContactEntry[]
+    // A new run of the app: the stores are made afresh, before any list reload.
+    setActivePinia(createPinia())
+    dispatchFrame(chatFrame({ toContactId: 13, fromUser: { ...peer, id: 13 } }))
+    expect(soundsPlayed(world.device)).toBe(0)
+    window.dispatchEvent(new Event('pagehide'))
+    const after = getStorage<ContactEntry[]>('allContacts') as ContactEntry[]
+    expect(after.map((c) => c.id).sort()).toEqual(before.map((c) => c.id).sort())
+    expect(after.find((c) => c.id === 13)).toMatchObject({ unread: 3 })
   })
 
   it('creates the conversation of a first message, at the top of the unpinned part', () => {
@@ -239,18 +262,24 @@ describe('frames that change the list', () => {
   })
 
   it.each([
-    [0, ['/enterprise/im/getContacts']],
+    [0, ['/enterprise/im/getContacts', '/enterprise/im/getTmpContacts']],
     [1, []],
-  ])('silent with is_silent %s', async (isSilent, expectedPaths) => {
+  ])('silent with is_silent %s reloads through the full reload, keeping drafts', async (isSilent, expectedPaths) => {
     const { sent } = answerBy({
       getContacts: {
         status: 200,
         body: { code: 0, msg: '', count: 2, data: [{ id: 12, lastContent: 'a', lastSendTime: 1 }] },
       },
+      getTmpContacts: {
+        status: 200,
+        body: { code: 0, msg: '', data: [{ id: 40, lastContent: 't', lastSendTime: 2 }] },
+      },
     })
+    world.store.updateContacts({ id: 12, draft: '没写完' })
     dispatchFrame({ type: 'silent', data: { is_silent: isSilent } })
     await settle()
-    expect(paths(sent)).toEqual(expectedPaths)
-    expect(world.store.contacts.length).toBe(isSilent === 0 ? 1 : 4)
+    expect(paths(sent).sort()).toEqual(expectedPaths)
+    expect(world.store.contacts.map((c) => c.id)).toEqual(isSilent === 0 ? [40, 12] : ['top', 12, 13, 'group-5'])
+    expect(entryOf(world.store, 12)!.draft).toBe('没写完')
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, resetBus } from '@/platform/bus'
 import { showToast } from '@/platform/ui'
 import { ServerConfig } from '@/utils/request'
-import { SocketClient, socketIo } from '@/realtime/socketClient'
+import { reconnectDelay, SocketClient, socketIo } from '@/realtime/socketClient'
 import { FakeWebSocket, installFakeWebSocket, lastSocket } from '../support/fake-websocket'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
@@ -243,5 +243,110 @@ describe('send, checkStatus and Close', () => {
     expect(showToast).not.toHaveBeenCalled()
     ws.end(1000)
     expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: 'SocketTask 关闭成功', icon: 'none' }]])
+  })
+})
+
+describe('reconnect while kept alive', () => {
+  it.each([
+    [0, 0, 750],
+    [0, 0.5, 1000],
+    [0, 1, 1250],
+    [1, 0.5, 2000],
+    [3, 0.5, 8000],
+    [4, 1, 20000],
+    [5, 0.5, 30000],
+    [5, 1, 30000],
+    [12, 0, 22500],
+  ])('attempt %i with chance %s waits %i ms', (attempt, chance, ms) => {
+    expect(reconnectDelay(attempt, () => chance)).toBe(ms)
+  })
+
+  /** A client kept alive while `signedIn.value`, its first socket open; the pauses without jitter. */
+  function keptAlive() {
+    vi.useFakeTimers()
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    const signedIn = { value: true }
+    const client = new SocketClient()
+    client.keepAlive = () => signedIn.value
+    client.connectSocketInit({ type: 'ping' })
+    lastSocket().open()
+    return { client, signedIn }
+  }
+
+  /** The ms until the client makes its next socket; undefined when none comes within a minute. */
+  function untilNextSocket(): number | undefined {
+    const made = FakeWebSocket.made.length
+    for (let ms = 1; ms <= 60000; ms++) {
+      vi.advanceTimersByTime(1)
+      if (FakeWebSocket.made.length > made) return ms
+    }
+    return undefined
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('opens a lost socket again after pauses doubling to 30 s, and starts over after an open', () => {
+    const { events } = listen()
+    const { client } = keptAlive()
+    // A server that stays away: every attempt fails as a browser reports it, an error then a close.
+    lastSocket().end(1006)
+    expect(client.state.down).toBe(true)
+    const pauses: (number | undefined)[] = []
+    for (let i = 0; i < 7; i++) {
+      pauses.push(untilNextSocket())
+      lastSocket().fail()
+      lastSocket().end(1006)
+    }
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    pauses.length = 0
+    pauses.push(untilNextSocket())
+    lastSocket().open()
+    expect(client.state.down).toBe(false)
+    expect(events.filter((e) => e === 'socketStatus true')).toHaveLength(2)
+    expect(lastSocket().frames()).toEqual([{ type: 'ping' }])
+    lastSocket().end(1006)
+    pauses.push(untilNextSocket())
+    expect(pauses).toEqual([30000, 1000])
+  })
+
+  it.each([
+    ['nobody is signed in', false, false],
+    ['the user signs out during the pause', true, false],
+  ])('does not reconnect when %s', (_case, signedInAtLoss) => {
+    const { client, signedIn } = keptAlive()
+    signedIn.value = signedInAtLoss
+    lastSocket().end(1006)
+    signedIn.value = false
+    expect(untilNextSocket()).toBeUndefined()
+    expect(client.state.down).toBe(false)
+  })
+
+  it('a connect asked for during the pause (the app back in front) makes the planned one needless', () => {
+    const { client } = keptAlive()
+    lastSocket().end(1006)
+    client.connectSocketInit({ type: 'ping' })
+    const made = FakeWebSocket.made.length
+    vi.advanceTimersByTime(60000)
+    expect(FakeWebSocket.made.length).toBe(made)
+  })
+
+  it('neither Close nor disconnect counts as a loss; disconnect says nothing and hears nothing more', () => {
+    const { events, frames } = listen()
+    const { client } = keptAlive()
+    client.Close()
+    lastSocket().end(1000)
+    expect(untilNextSocket()).toBeUndefined()
+    client.connectSocketInit({ type: 'ping' })
+    const ws = lastSocket()
+    ws.open()
+    vi.mocked(showToast).mockClear()
+    client.disconnect()
+    expect(ws.closeCalls).toBe(1)
+    ws.receive('{"type":"simple"}')
+    ws.end(1000)
+    expect(untilNextSocket()).toBeUndefined()
+    expect([client.state.down, client.checkStatus(), frames, showToast]).toEqual([false, false, [], showToast])
+    expect(showToast).not.toHaveBeenCalled()
+    expect(events.filter((e) => e.startsWith('connectError'))).toEqual([])
   })
 })

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { getStorage, reloadStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage'
 import { createDeviceDouble, setDevice, type DeviceDouble } from '@/platform/device'
+import type { Platform } from '@/platform/device/types'
 import { barHeights, launchSteps, PRESET_GUIDE_STEPS } from '@/shell/startup'
-import { promptPermissionsAtMount } from '@/shell/permissions'
+import { getPermissions, promptPermissionsAtMount } from '@/shell/permissions'
 import { rootState } from '@/shell/rootState'
+
+const allGranted = Object.fromEntries(getPermissions().map((p) => [p.permission, true]))
 
 const DEFAULTS = { voiceStatus: true, vibrateStatus: false, circleAvatar: false }
 
@@ -85,21 +89,29 @@ describe('launch', () => {
   })
 })
 
-describe('permission prompts at mount', () => {
+describe('permission prompts', () => {
   let dev: DeviceDouble
+  const signedIn = ref(true)
   beforeEach(() => {
     clearStorage()
     rootState.applicationsNum = 0
+    signedIn.value = true
   })
 
+  /** Until the first screen has been painted and every prompt answered. */
   async function settle(): Promise<void> {
-    for (let i = 0; i < 20; i++) await Promise.resolve()
-    await new Promise((r) => setTimeout(r, 0))
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 40))
+      for (let j = 0; j < 20; j++) await Promise.resolve()
+    }
   }
 
   function confirms(): string[] {
     return dev.calls.filter((c) => c.name === 'confirm').map((c) => (c.args[0] as { message: string }).message)
   }
+  const asked = (permission: string) =>
+    dev.calls.filter((c) => c.name === 'requestPermission' && c.args[0] === permission)
+  const start = (platform: string) => promptPermissionsAtMount(platform, () => signedIn.value)
 
   it('asks for each missing permission on Android, in table order, with the texts of the prompt', async () => {
     dev = createDeviceDouble({
@@ -108,45 +120,70 @@ describe('permission prompts at mount', () => {
       confirm: [true, true, true, true, true],
     })
     setDevice(dev)
-    promptPermissionsAtMount('android')
+    start('android')
     await settle()
-    const asked = confirms()
-    expect(asked).toHaveLength(5)
-    expect(asked[0]).toBe('应用需要【定位】权限。\n作用：需要定位权限用于获取您的地理位置信息')
-    expect(asked[4]).toContain('应用需要【后台弹窗】权限。')
+    const texts = confirms()
+    expect(texts).toHaveLength(5)
+    expect(texts[0]).toBe('应用需要【定位】权限。\n作用：需要定位权限用于获取您的地理位置信息')
+    expect(texts[4]).toContain('应用需要【后台弹窗】权限。')
     expect(getStorage('applicationsNum')).toBe(1)
     expect(dev.calls.some((c) => c.name === 'openAppSettings')).toBe(true)
   })
 
-  it('comes back at the next start when the overlay prompt was declined, and stops once it was accepted', async () => {
-    dev = createDeviceDouble({ platform: 'android', confirm: [true, true, true, true, true, false] })
+  it.each([
+    ['the overlay prompt was declined', { confirm: [true, true, true, true, true, false] }],
+    ['everything was granted already, the overlay included', { permissions: allGranted }],
+  ])('asks the round once on Android: %s, the next start asks nothing', async (_, script) => {
+    dev = createDeviceDouble({ platform: 'android', ...script })
     setDevice(dev)
-    promptPermissionsAtMount('android')
+    start('android')
     await settle()
-    expect(getStorage('applicationsNum')).toBe('')
-    expect(dev.calls.filter((c) => c.name === 'alert').map((c) => c.args[0])).toEqual([
-      '后台弹窗 权限被拒绝，相关功能将无法使用',
-    ])
-
-    dev.calls.length = 0
-    // The five granted the first time are not asked again: only the overlay prompt is missing.
-    dev.script.confirm = [true]
-    promptPermissionsAtMount('android')
-    await settle()
-    expect(confirms()).toEqual([expect.stringContaining('【后台弹窗】')])
     expect(getStorage('applicationsNum')).toBe(1)
 
     dev.calls.length = 0
-    promptPermissionsAtMount('android')
+    dev.script.confirm = [true, true, true, true, true, true]
+    start('android')
     await settle()
     expect(confirms()).toHaveLength(0)
   })
 
-  it('asks nothing on other platforms', async () => {
+  it.each<Platform>(['android', 'ios', 'web'])(
+    'on %s asks nothing before sign-in, then once signed in',
+    async (platform) => {
+      dev = createDeviceDouble({ platform, confirm: [true, true, true, true, true, true] })
+      setDevice(dev)
+      signedIn.value = false
+      start(platform)
+      await settle()
+      expect(dev.calls.filter((c) => c.name === 'confirm' || c.name === 'requestPermission')).toEqual([])
+      signedIn.value = true
+      await settle()
+      expect(asked('POST_NOTIFICATIONS')).toHaveLength(1)
+    },
+  )
+
+  it('elsewhere asks for the notification permission only, once on this phone', async () => {
     dev = createDeviceDouble({ platform: 'ios', confirm: [true] })
     setDevice(dev)
-    promptPermissionsAtMount('ios')
+    start('ios')
     await settle()
     expect(confirms()).toHaveLength(0)
+    expect(dev.calls.filter((c) => c.name === 'requestPermission').map((c) => c.args[0])).toEqual([
+      'POST_NOTIFICATIONS',
+    ])
+    // A sign-out and the next account's sign-in, or the next start, ask no more.
+    signedIn.value = false
+    signedIn.value = true
+    start('ios')
+    await settle()
+    expect(asked('POST_NOTIFICATIONS')).toHaveLength(1)
+  })
+
+  it('elsewhere asks nothing when notifications are allowed already', async () => {
+    dev = createDeviceDouble({ platform: 'web', permissions: { POST_NOTIFICATIONS: true } })
+    setDevice(dev)
+    start('web')
+    await settle()
+    expect(asked('POST_NOTIFICATIONS')).toHaveLength(0)
   })
 })

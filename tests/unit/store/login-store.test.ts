@@ -3,6 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushStorage, getStorage, reloadStorage, setStorage } from '@/platform/storage'
 import { relaunch } from '@/platform/router'
 import { useLoginStore } from '@/store/login'
+import { useMessageStore } from '@/store/message'
+import { useFriendStore } from '@/store/friend'
+import { callServiceUser, initCallService } from '@/utils/trtc'
 import { stubFetch, type Reply } from '../support/api-fetch'
 import { isSwitchOn } from '@/model/config'
 
@@ -52,25 +55,35 @@ describe('login store state', () => {
     expect(store.userInfo).toEqual({ user_id: 5, account: '13800000000' })
   })
 
-  it('logout removes only the session and relaunches the login page', () => {
+  it("logout ends the session and lets go of the account's data, keeping the phone's own", () => {
     const kept = {
-      allContacts: [{ id: 1 }],
       multiAccounts: { tok: {} },
       noviceGuide: [0, 1, 2],
       client_id: 'c-1',
       appSetting: { voiceStatus: true, vibrateStatus: false, circleAvatar: false },
     }
-    for (const [key, value] of Object.entries(kept)) setStorage(key, value)
-    setStorage('authToken', 'tok')
-    setStorage('emojiList', [{ id: 1 }])
+    const gone = {
+      userInfo: { user_id: 5 },
+      authToken: 'tok',
+      allContacts: [{ id: 1, lastContent: 'x', draft: '没写完' }],
+      emojiList: [{ id: 1 }],
+      amplifiedBase: 1.4,
+      pendingEchoes: { owner: 5, chats: { 1: [{ id: 'e1' }] } },
+    }
+    for (const [key, value] of Object.entries({ ...kept, ...gone })) setStorage(key, value)
     const store = freshStore()
-    store.login({ user_id: 5 })
+    const messages = useMessageStore()
+    const friend = useFriendStore()
+    friend.changeReleaseValue('半条动态')
+    initCallService(5)
+    expect(messages.contacts).toHaveLength(1)
 
     store.logout()
 
     expect(store.userInfo).toEqual({})
-    expect(['userInfo', 'authToken', 'emojiList'].map((k) => getStorage(k))).toEqual(['', '', ''])
+    for (const key of Object.keys(gone)) expect([key, getStorage(key)]).toEqual([key, ''])
     for (const [key, value] of Object.entries(kept)) expect(getStorage(key)).toEqual(value)
+    expect([messages.contacts, friend.releaseValue, callServiceUser()]).toEqual([[], '', undefined])
     expect(relaunch).toHaveBeenCalledWith('/pages/login/index')
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushStorage, getStorage, reloadStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { useMessageStore, type ContactEntry } from '@/store/message'
+import { CONTACTS_MIRROR_DELAY_MS, useMessageStore, type ContactEntry } from '@/store/message'
 import { insertContact, mergeContact, rebuildContacts, type ContactPatch } from '@/model/conversationList'
 import { stubFetch, type Reply } from '../support/api-fetch'
 
@@ -272,37 +272,94 @@ describe('the storage mirror', () => {
 })
 
 describe('getContactsData', () => {
-  it('takes the unread notices and rebuilds the list', async () => {
-    const { sent } = stubFetch({
-      status: 200,
-      body: {
-        code: 0,
-        msg: '',
-        count: 4,
-        data: [
+  /** Answers getContacts and getTmpContacts by path; anything else code 0 without data. */
+  function lists(contacts: Reply, tmp: Reply) {
+    return stubFetch((req) => {
+      const path = new URL(req.url).pathname
+      if (path.endsWith('/getContacts')) return contacts
+      if (path.endsWith('/getTmpContacts')) return tmp
+      return { status: 200, body: { code: 0, msg: '', data: null } }
+    })
+  }
+  const answer = (data: unknown, count?: number): Reply => ({ status: 200, body: { code: 0, msg: '', count, data } })
+
+  it('is the full reload: the unread notices, the temporary chats and the drafts stay', async () => {
+    const { sent } = lists(
+      answer(
+        [
           { id: 1, lastSendTime: 1 },
           { id: 2, lastSendTime: 2, lastContent: 'x', unread: 2 },
         ],
-      },
-    })
+        4,
+      ),
+      answer([{ id: 9, lastSendTime: 3, lastContent: '你好', tempChat: 1 }]),
+    )
     const store = freshStore()
+    store.initContacts([{ id: 2, lastSendTime: 2, lastContent: 'x', draft: '没写完' }])
     await store.getContactsData()
-    expect(sent[0]).toMatchObject({ method: 'POST', body: undefined })
-    expect(new URL(sent[0]!.url).pathname).toBe('/enterprise/im/getContacts')
-    expect([store.sysUnread, store.unread, ids(store.contacts)]).toEqual([4, 2, [2, 1]])
+    expect(sent.map((r) => new URL(r.url).pathname).sort()).toEqual([
+      '/enterprise/im/getContacts',
+      '/enterprise/im/getTmpContacts',
+    ])
+    expect([store.sysUnread, store.unread, ids(store.contacts)]).toEqual([4, 2, [9, 2, 1]])
+    expect(store.contacts.find((c) => c.id === 2)!.draft).toBe('没写完')
+    expect(store.contacts[0]).toMatchObject({ unread: 0, is_notice: 1 })
   })
 
-  it.each<[string, Reply]>([
-    ['a refusal', { status: 200, body: { code: 400, msg: '', data: [] } }],
-    ['an answer without a list', { status: 200, body: { code: 0, msg: '', count: 9, data: null } }],
-    ['no network', 'network'],
-  ])('changes nothing after %s', async (_, reply) => {
+  it.each<[string, Reply, Reply]>([
+    ['a refusal', { status: 200, body: { code: 400, msg: '', data: [] } }, answer([])],
+    ['an answer without a list', answer(null, 9), answer([])],
+    ['no temporary chats for want of network', answer([{ id: 3, lastContent: 'y' }]), 'network'],
+  ])('changes nothing after %s', async (_, contacts, tmp) => {
     const store = freshStore()
     store.initContacts([{ id: 1, lastContent: 'x', unread: 1 }])
     store.sysUnread = 2
-    stubFetch(reply)
+    lists(contacts, tmp)
     await store.getContactsData()
     expect([store.sysUnread, store.unread, ids(store.contacts)]).toEqual([2, 1, [1]])
+  })
+})
+
+describe('the stored list and the account', () => {
+  const list: ContactEntry[] = [
+    { id: 1, lastContent: 'a', lastSendTime: 20, unread: 2, is_notice: 0 },
+    { id: 2, lastContent: 'b', lastSendTime: 10, unread: 1 },
+  ]
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    return () => vi.useRealTimers()
+  })
+
+  it('a store made on a cold start holds the stored list, so a change keeps the rest of it', () => {
+    setStorage('allContacts', list)
+    const store = freshStore()
+    expect([ids(store.contacts), store.unread]).toEqual([[1, 2], 3])
+    store.updateContacts({ id: 2, draft: '草稿' })
+    store.appendContacts({ id: 3, lastContent: 'c', lastSendTime: 30 })
+    vi.advanceTimersByTime(CONTACTS_MIRROR_DELAY_MS)
+    expect(ids(stored())).toEqual([3, 1, 2])
+    expect(stored().find((c) => c.id === 2)!.draft).toBe('草稿')
+  })
+
+  it('reset leaves nothing of the account, and a change waiting for storage is never written', () => {
+    setStorage('allContacts', list)
+    const store = freshStore()
+    store.updateContacts({ id: 1, draft: 'x' })
+    store.sysUnread = 4
+    store.webrtcLock = true
+    store.checkMsg({ id: 'm1' } as never)
+    store.reset()
+    setStorage('allContacts', '')
+    expect([ids(store.contacts), store.unread, store.sysUnread, store.webrtcLock, store.msgList]).toEqual([
+      [],
+      0,
+      0,
+      false,
+      [],
+    ])
+    vi.advanceTimersByTime(CONTACTS_MIRROR_DELAY_MS)
+    expect(getStorage('allContacts')).toBe('')
   })
 })
 

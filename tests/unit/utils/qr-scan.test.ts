@@ -127,13 +127,18 @@ describe("acting on the server's answer", () => {
     expect(relaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
-  it('keeps the user waiting when the server refuses the friendship, and still goes home', async () => {
-    answerWith(
-      { code: 0, data: { action: 'userInfo', id: 31 } },
-      { status: 200, body: { code: 400, msg: '对方已关闭', data: null } },
-    )
+  it.each<[string, Reply, unknown]>([
+    // A refusal stands: asking again at every sign-in would only show it again.
+    [
+      'drops the wait when the server refuses the friendship',
+      { status: 200, body: { code: 400, msg: '对方已关闭' } },
+      '',
+    ],
+    ['keeps the user waiting when the answer is lost', 'network', 31],
+  ])('%s, and still goes home', async (_, friend, waiting) => {
+    answerWith({ code: 0, data: { action: 'userInfo', id: 31 } }, friend)
     await checkQr(`${CARD}${TOKEN}`)
-    expect(getStorage('userIdFriend')).toBe(31)
+    expect(getStorage('userIdFriend')).toBe(waiting)
     expect(relaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 

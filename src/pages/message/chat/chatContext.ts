@@ -4,6 +4,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ContactEntry } from '@/store/message'
 import { currentUser } from '@/realtime/frameFields'
+import { SYSTEM_CONTACT } from '@/realtime/chatFrames'
 import type { ChatMessage, ChosenMessage } from '@/model/chatMessage'
 import { labelMessages } from '@/components/chat/rows'
 import { mergeMessage, type MessagePatch } from './messageList'
@@ -77,6 +78,15 @@ export interface ChatContext {
   startSecretCheck(): void
   /** Secret messages whose countdown waits until the user sees the page. */
   waitingCountdown: Set<string>
+}
+
+/**
+ * Whether the conversation takes input: `talk` 1 says so. The entries this app makes itself for
+ * temporary chats carry no `talk` and take input too; the system notices never do.
+ */
+export function takesInput(contact: ChatContact, contactId: string): boolean {
+  if (contactId === SYSTEM_CONTACT) return false
+  return contact.talk === undefined || Number(contact.talk) === 1
 }
 
 export function destructionTimeOf(user: UserInfo): number {

@@ -15,7 +15,7 @@ import { useMessageStore } from '@/store/message'
 import { isChatPayload, MESSAGE_SOUND } from '@/realtime/chatFrames'
 import type { ChatMessage } from '@/model/chatMessage'
 import type { ChatContext } from './chatContext'
-import { appendUnique, findMessage, mergeMessage, type MessagePatch } from './messageList'
+import { appendUnique, findMessage, isUnconfirmed, mergeMessage, type MessagePatch } from './messageList'
 import { type FieldRecord, intOf, isOne, isRecord, sameId } from '@/model/guards'
 import { type AppSetting } from '@/model/config'
 import type { SocketFrame } from '@/model/frame'
@@ -165,8 +165,10 @@ export function useChatFrames(ctx: ChatContext) {
     },
     readAll(data) {
       if (!isRecord(data) || !sameId(data.toContactId, ctx.contactId.value) || Number(ctx.isGroup.value) === 1) return
-      // The peer has read what this user sent; the peer's own messages are no receipt of anybody's.
-      const own = ctx.list.value.map((m) => (isOwn(m) && !isOne(m.is_read) ? { ...m, is_read: 1 as const } : m))
+      // The peer has read what this user sent and the server holds; the peer's own messages are no
+      // receipt of anybody's, and a message still on its way or failed has not reached the peer.
+      const reached = (m: ChatMessage): boolean => isOwn(m) && m.msg_id !== undefined && !isUnconfirmed(m)
+      const own = ctx.list.value.map((m) => (reached(m) && !isOne(m.is_read) ? { ...m, is_read: 1 as const } : m))
       ctx.setList(own)
     },
     silent(data) {

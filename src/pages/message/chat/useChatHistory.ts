@@ -5,9 +5,11 @@ import { nextTick, ref } from 'vue'
 import { msgApi } from '@/utils/request'
 import { useMessageStore } from '@/store/message'
 import { useFriendStore } from '@/store/friend'
+import { initContacts } from '@/realtime/contactsReload'
 import type { ChatMessage } from '@/model/chatMessage'
 import type { ChatContact, ChatContext } from './chatContext'
 import { addPage, confirmedAnchor, keepEchoes, oldestAnchor, PAGE_LIMIT } from './messageList'
+import { dropConversation, dropPending, pendingEchoes } from './pendingEchoes'
 import { isOne } from '@/model/guards'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
@@ -47,6 +49,8 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   let generation = 0
   // A first page that failed is asked for again by the next poll instead of the poll's own request.
   let firstPending = false
+  // A poll that fell due while nobody could see the page: it runs at the next show.
+  let pollWaiting = false
   let stopped = false
   let cardClear = 0
 
@@ -54,6 +58,15 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
 
   function readContact(): ChatContact {
     return store.getContact(ctx.contactId.value) ?? { ...store.casualUserInfo }
+  }
+
+  /** A chat opened by its address before the list held it: the list is fetched for its entry. */
+  async function fetchContact(): Promise<void> {
+    await initContacts()
+    const entry = store.getContact(ctx.contactId.value)
+    if (stopped || !entry) return
+    ctx.contact.value = entry
+    ctx.isGroup.value = Number(entry.is_group ?? 0)
   }
 
   function armPoll(seconds: number): void {
@@ -67,6 +80,12 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   async function pollNow(): Promise<void> {
     pollTimer = 0
     if (inHistoryMode()) return
+    // A covered page or an app in the background asks nothing: what it would fetch nobody reads.
+    if (!ctx.visible()) {
+      pollWaiting = true
+      return
+    }
+    pollWaiting = false
     if (!firstPending) return getHistory('poll')
     await getHistory('first')
     if (!inHistoryMode()) armPoll(POLL_IDLE_S)
@@ -128,6 +147,11 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
     // A page that replaces the list keeps the user's own messages still on their way or failed.
     const base = lastId === 0 ? keepEchoes(ctx.list.value) : ctx.list.value
     ctx.setList(addPage(base, page, kind === 'poll'))
+    // A kept message that the server brings back did leave: it is no longer waiting.
+    dropPending(
+      ctx.contactId.value,
+      page.map((m) => m.id),
+    )
     const last = page[page.length - 1]
     if (inHistoryMode() && last) historyMsgData.value = { ...historyMsgData.value, msg_id: last.msg_id }
     loading.value = 'more'
@@ -178,13 +202,17 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
   function clearRecords(): void {
     generation += 1
     ctx.list.value = []
+    dropConversation(ctx.contactId.value)
     loadLock.value = false
     ctx.contact.value = { ...ctx.contact.value, lastContent: ' ' }
     store.updateContacts({ id: ctx.contactId.value, lastContent: ' ' })
   }
 
   function historyMsg(record: HistoryMode): void {
-    historyMsgData.value = { ...historyMsgData.value, ...record }
+    // A jump starts from the found message: paging back before it must not carry over.
+    historyMsgData.value = { ...historyMsgData.value, order: 0, ...record }
+    moreData.value = true
+    loading.value = 'more'
     ctx.timers.cancel(pollTimer)
     pollTimer = 0
     clearRecords()
@@ -197,20 +225,25 @@ export function useChatHistory(ctx: ChatContext, options: ChatHistoryOptions) {
 
   /** Load: the conversation, the mention marker, the badge, then the first page and the poll. */
   function load(): void {
+    if (!store.getContact(ctx.contactId.value)) void fetchContact()
     ctx.contact.value = readContact()
     const marker = ctx.contact.value.call_user_ids
     if (marker && Array.isArray(marker.id) && marker.id.length > 0) {
       ctx.ateObj.value = { show: true, id: `msg_${marker.msg_id}` }
     }
     ctx.isGroup.value = Number(ctx.contact.value.is_group ?? 0)
+    // What did not leave before (a reload, a lost connection) is back, failed, with its resend control.
+    const kept = pendingEchoes(ctx.contactId.value)
+    if (kept.length) ctx.setList(kept)
     store.updateContacts({ id: ctx.contactId.value, unread: 0 })
     ctx.timers.later(() => void getHistory('first'), FIRST_PAGE_DELAY_MS)
     armPoll(POLL_IDLE_S)
   }
 
-  /** Every show: the entry again (a new background), and the contact picked for a card. */
+  /** Every show: the entry again (a new background), the poll that waited, and the contact picked for a card. */
   function show(): void {
     ctx.contact.value = readContact()
+    if (pollWaiting && ctx.visible()) void pollNow()
     const card = friend.cardName
     // A second show before the card is cleared must not send it twice.
     if (cardClear || !card.realname || card.user_id === undefined) return

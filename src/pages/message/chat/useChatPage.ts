@@ -1,7 +1,8 @@
 // The chat page's life: what it does at load, show, hide and unload, in that order, over its own
 // context. The page itself only draws; everything it starts is released here when it unloads.
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/platform/page'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload, usePageId } from '@/platform/page'
+import { replacePageQuery } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
 import { msgApi } from '@/utils/request'
@@ -22,6 +23,7 @@ const UNKNOWN_SEX = 2
 
 export function useChatPage(scroller: ChatScroller, bar: () => ChatInputBar | null) {
   const ctx = createChatContext(scroller)
+  const pageId = usePageId()
   const history = useChatHistory(ctx, { shareCard: (id) => bar()?.shareCard?.(id) })
   const send = useChatSend(ctx)
   const frames = useChatFrames(ctx)
@@ -47,7 +49,13 @@ export function useChatPage(scroller: ChatScroller, bar: () => ChatInputBar | nu
     age.value = Number(user.age) || 0
     sex.value = user.sex === undefined || user.sex === null || user.sex === '' ? UNKNOWN_SEX : Number(user.sex)
     ctx.destructionTime.value = destructionTimeOf(user)
-    send.sendGreeting(query.greeted)
+    if (query.greeted) {
+      send.sendGreeting(query.greeted)
+      // Greeted once: a reload of this address must not send the greeting again.
+      const { greeted: _sent, ...rest } = query
+      ctx.query.value = rest
+      void replacePageQuery(pageId, rest)
+    }
   })
 
   onPageShow(() => {

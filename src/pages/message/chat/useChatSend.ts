@@ -21,6 +21,7 @@ import {
 } from '@/model/chatMessage'
 import type { ChatContact, ChatContext } from './chatContext'
 import { appendUnique, findMessage, withoutLocalFields } from './messageList'
+import { dropPending, keepPending } from './pendingEchoes'
 import { intOf, isOne, isRecord } from '@/model/guards'
 import { type UserInfo } from '@/model/user'
 import { isSwitchOn } from '@/model/config'
@@ -122,6 +123,7 @@ export function useChatSend(ctx: ChatContext) {
     // message must not take its "已读" back.
     if (isOne(findMessage(ctx.list.value, message.id)?.is_read)) fields.is_read = 1
     ctx.updateMessage({ ...fields, id: message.id, status: undefined })
+    dropPending(ctx.contactId.value, [message.id])
     const waiting = afterCard.get(message.id)
     if (!waiting) return
     afterCard.delete(message.id)
@@ -163,29 +165,41 @@ export function useChatSend(ctx: ChatContext) {
 
   /** The echo (or, for a resend, the failed bubble back to spinning), then the transfer. */
   async function deliver(message: ChatMessage, resend: boolean): Promise<void> {
-    if (resend) ctx.updateMessage({ id: message.id, status: MESSAGE_STATUS.going })
+    if (resend) ctx.updateMessage({ id: message.id, status: MESSAGE_STATUS.going, is_read: message.is_read })
     else ctx.setList(appendUnique(ctx.list.value, message))
+    // Kept until the server has it, so a reload finds it again (failed, with its resend control).
+    keepPending(ctx.contactId.value, message)
     ctx.scroll.toBottom()
     if (isTextLikeType(message.type)) return post(message)
     if (isMediaType(message.type)) return upload(message)
     // Nothing this app composes has another type; such an echo stays as it is.
   }
 
-  /** The input bar's drafts, the greeting and the drafts behind a job card. */
-  async function sendMessage(draft: ChatMessage, _localPath = '', secret?: Flag): Promise<void> {
+  /**
+   * The input bar's drafts, the greeting and the drafts behind a job card. False when the
+   * conversation refused it before anything was shown or sent, so the bar can take it back.
+   */
+  async function sendMessage(draft: ChatMessage, _localPath = '', secret?: Flag): Promise<boolean> {
     const refusedText = refusal()
-    if (refusedText) return toast(refusedText)
+    if (refusedText) {
+      toast(refusedText)
+      return false
+    }
     if (!ctx.me().identity) toast(REAL_NAME_TEXT)
     const message = complete(draft, secret)
-    if (!needsCard()) return deliver(message, false)
+    if (!needsCard()) {
+      await deliver(message, false)
+      return true
+    }
     if (cardOnWay) {
       afterCard.get(cardOnWay)?.push(message)
-      return
+      return true
     }
     const card = jobCard(message)
     cardOnWay = card.id
     afterCard.set(card.id, [message])
-    return deliver(card, false)
+    await deliver(card, false)
+    return true
   }
 
   /** A tap on the failure mark: the same message, same id, into the same bubble. */
@@ -194,7 +208,8 @@ export function useChatSend(ctx: ChatContext) {
     if (!message || message.status !== MESSAGE_STATUS.failed) return
     const refusedText = refusal()
     if (refusedText) return toast(refusedText)
-    return deliver(withoutLocalFields(message), true)
+    // It goes, and shows, as unread again: only the stored copy or a receipt can say otherwise.
+    return deliver({ ...withoutLocalFields(message), is_read: 0 }, true)
   }
 
   /** The text a chat opened from an accepted request ("1") or a new group sends at once. */

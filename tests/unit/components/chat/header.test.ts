@@ -40,6 +40,9 @@ describe('the chat title', () => {
       { greeting: true, name: '张三' },
     ],
     ['a temporary chat', { id: 3, tempChat: true, realname: '李四' }, {}, {}, { greeting: true, name: '李四' }],
+    // The server's list marks a temporary chat with 1.
+    ['a temporary chat from the list', { id: 3, tempChat: 1, realname: '李四' }, {}, {}, { greeting: true }],
+    ['no temporary chat', { id: 3, tempChat: 0, realname: '李四' }, {}, {}, { greeting: false }],
     ['the nickname first', { id: 3, nickname: '小李', user_name: '李明', realname: '李四' }, {}, {}, { name: '小李' }],
     ['then the verified name', { id: 3, user_name: '李明', realname: '李四' }, {}, {}, { name: '李明' }],
     [

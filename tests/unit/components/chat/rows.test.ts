@@ -5,6 +5,7 @@ import type { ChatMessage } from '@/model/chatMessage'
 import { useLoginStore } from '@/store/login'
 import { canReEdit, isRowShown, labelMessages, type Viewer } from '@/components/chat/rows'
 import { rowAt, rowOffsets } from '@/components/chat/useChatWindow'
+import { DEFAULT_AVATAR } from '@/components/avatar'
 
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
@@ -122,17 +123,18 @@ describe('who sees a targeted message', () => {
 })
 
 describe('notice rows', () => {
-  const recalled = (age: number) =>
-    msg({ type: 'event', is_undo: 1, content: '你撤回了一条消息', sendTime: Date.now() - age })
+  const recalled = (age: number, by = { id: ME }) =>
+    msg({ type: 'event', is_undo: 1, content: '撤回了一条消息', sendTime: Date.now() - age, fromUser: by })
 
   it.each([
-    [119_000, true],
-    [121_000, false],
-  ])('a recall %i ms old offers 重新编辑: %s', async (age, offered) => {
-    const wrapper = row(recalled(age))
-    expect(wrapper.get('.chat-row__event').text()).toContain('你撤回了一条消息')
+    ['an own recall', 119_000, undefined, true],
+    ['an own recall too old', 121_000, undefined, false],
+    ['another member’s recall', 1_000, { id: 9 }, false],
+  ])('%s (%i ms old) offers 重新编辑: %s', async (_, age, by, offered) => {
+    const wrapper = row(recalled(age, by))
+    expect(wrapper.get('.chat-row__event').text()).toContain('撤回了一条消息')
     expect(wrapper.find('.chat-row__re-edit').exists()).toBe(offered)
-    expect(canReEdit(recalled(age))).toBe(offered)
+    expect(canReEdit(recalled(age, by), ME)).toBe(offered)
     if (offered) {
       await wrapper.get('.chat-row__re-edit').trigger('click')
       expect(wrapper.emitted('reEdit')).toHaveLength(1)
@@ -152,6 +154,8 @@ describe('marks of own messages', () => {
     ['a read one-to-one message', own({ is_read: 1 }), {}, '已读'],
     ['an own group message', own({ is_read: 1 }), { contact: group }, null],
     ['somebody else’s message', msg({ is_read: 0 }), {}, null],
+    // A failed row shows its failure mark alone, whatever it was marked before.
+    ['a failed message', own({ status: 'failed', is_read: 1 }), {}, null],
   ])('%s reads %s', (_name, message, props, mark) => {
     const read = row(message, props).find('.chat-row__read')
     expect(read.exists() ? read.text() : null).toBe(mark)
@@ -198,6 +202,13 @@ describe('avatars and names', () => {
     expect(wrapper.get('.im-touch img').attributes('src')).toBe('/a/9.png?imageView2/1/w/100/h/100/q/100')
     await wrapper.get('.im-touch').trigger('click')
     expect(openPage).toHaveBeenCalledWith('/pages/contacts/detail?id=9&source=group&group_id=group-3')
+  })
+
+  it.each<[string, ChatMessage, Record<string, unknown>?]>([
+    ['a sender without an avatar', msg({ fromUser: { id: 9, realname: '老王' } })],
+    ['an identity without an avatar', msg({ cut: true }), { contact: { ...single, userinfo: [{ realname: '甲' }] } }],
+  ])('draws the default picture for %s', (_name, message, props = {}) => {
+    expect(row(message, props).get('.im-touch img').attributes('src')).toBe(DEFAULT_AVATAR)
   })
 
   it.each([

@@ -7,7 +7,8 @@ import type { ContactEntry } from '@/store/message'
 import { type GlobalConfig } from '@/model/config'
 
 const initContacts = vi.fn(async () => ({ code: 1, msg: '', data: null as unknown, count: 0 }))
-vi.mock('@/utils/api/msgApi', () => ({ msgApi: { initContacts } }))
+const getTmpContacts = vi.fn(async () => ({ code: 0, msg: '', data: [] as unknown }))
+vi.mock('@/utils/api/msgApi', () => ({ msgApi: { initContacts, getTmpContacts } }))
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   openPage: vi.fn(async () => true),
@@ -200,12 +201,20 @@ describe('contacts tab', () => {
     expect(rows(w)[0]!.find('.status-point').exists()).toBe(shown)
   })
 
-  it('reloads the contacts on creation; the badge follows, the built list does not', async () => {
+  it('reloads the list on creation through the full reload; the badge follows, the built list does not', async () => {
+    const temp = { id: 9, tempChat: 1, lastContent: '你好', lastSendTime: 5 }
     initContacts.mockResolvedValueOnce({ code: 0, msg: '', data: [friend(1, 'A'), friend(2, 'B')], count: 4 })
-    const w = open({ contacts: [friend(1, 'A')], config: { sysInfo: { runMode: 2 } } })
+    getTmpContacts.mockResolvedValueOnce({ code: 0, msg: '', data: [temp] })
+    const w = open({
+      contacts: [friend(1, 'A', { draft: '没写完', lastContent: 'x', call_user_ids: { id: [7], msg_id: 3 } })],
+      config: { sysInfo: { runMode: 2 } },
+    })
     await flushPromises()
-    expect(initContacts).toHaveBeenCalledTimes(1)
-    expect(useMessageStore().contacts).toHaveLength(2)
+    expect([initContacts, getTmpContacts].map((call) => call.mock.calls.length)).toEqual([1, 1])
+    const store = useMessageStore()
+    expect(store.contacts.map((c) => c.id).sort()).toEqual([1, 2, 9])
+    // Opening the tab keeps what only the phone knows: the draft and the mention mark.
+    expect(store.contacts.find((c) => c.id === 1)).toMatchObject({ draft: '没写完', call_user_ids: { id: [7] } })
     expect(w.get('.contacts__badge').text()).toBe('4')
     expect(rows(w)).toHaveLength(1)
   })

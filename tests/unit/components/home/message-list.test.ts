@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reloadStorage, setStorage } from '@/platform/storage'
 import type { ContactEntry } from '@/store/message'
+import { DEFAULT_AVATAR } from '@/components/avatar'
 
 type Answer = { code?: number; msg: string; data: unknown; count?: number }
 const ok = (data: unknown = null): Answer => ({ code: 0, msg: '', data })
@@ -137,8 +138,8 @@ describe('a row', () => {
     const temp = rowOf(w, '阿明')
     expect(temp.find('.message-row__title').text()).toBe('临时阿明V2')
     expect(temp.find('.message-row__time').text()).toBe('昨天')
-    // No picture address, no broken thumbnail.
-    expect(temp.find('img.user-avator').exists()).toBe(false)
+    // No picture address: the default avatar, never a broken thumbnail or an empty box.
+    expect(temp.get('img.user-avator').attributes('src')).toBe(DEFAULT_AVATAR)
   })
 
   it.each([

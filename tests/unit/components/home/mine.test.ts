@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import Mine from '@/components/home/mine.vue'
 import { appHide, appShow } from '@/platform/app'
+import { goBack } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import {
   closeProfile,
@@ -100,6 +101,10 @@ describe('the favourites password', () => {
     await lockInput().setValue('1234')
     await tapText('确定')
     expect(sentTo(p!, 'collectpwd')).toEqual([{ pwd: '1234' }])
+    // The box opens in the favourites viewer, over the home.
+    expect(routeNames().at(-1)).toBe('pages/preview/collect')
+    await goBack(1)
+    await settled()
     expect(top(p!).find('[placeholder="请输入收藏密码"]').exists()).toBe(false)
     await tapText('我的收藏')
     expect(top(p!).text()).toContain('收藏密码')

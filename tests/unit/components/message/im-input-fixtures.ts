@@ -101,6 +101,15 @@ export async function typeIn(field: ReturnType<VueWrapper['get']>, text: string)
   for (const ch of text) await field.setValue((field.element as HTMLTextAreaElement).value + ch)
 }
 
+/** One press of the backspace key with the caret at the end, as a keyboard sends it. */
+export async function backspace(field: ReturnType<VueWrapper['get']>): Promise<void> {
+  const el = field.element as HTMLTextAreaElement
+  el.value = el.value.slice(0, -1)
+  el.setSelectionRange(el.value.length, el.value.length)
+  el.dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward', bubbles: true }))
+  await flushPromises()
+}
+
 export const drafts = (bar: VueWrapper): ChatMessage[] =>
   (bar.emitted('send') ?? []).map((args) => args[0] as ChatMessage)
 export const button = (bar: VueWrapper, label: string) =>

@@ -1,6 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
-import { afterDeletion, insertedPart, pruneMentions, typedAt } from '@/components/message/mentionText'
-import { GROUP, PEER, replies, posted, mountBar, group, typeIn, drafts, button, setUpBar } from './im-input-fixtures'
+import { flushPromises } from '@vue/test-utils'
+import { afterBackspace, insertedPart, pruneMentions, typedAt } from '@/components/message/mentionText'
+import {
+  GROUP,
+  PEER,
+  replies,
+  posted,
+  mountBar,
+  group,
+  typeIn,
+  backspace,
+  drafts,
+  button,
+  setUpBar,
+} from './im-input-fixtures'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -86,12 +99,51 @@ describe('mentions', () => {
     const { bar, field } = await group()
     await typeIn(field(), 'hi @')
     await bar.findAll('.mention__row')[0]!.trigger('click')
-    await field().setValue('hi @Ann')
-    await field().setValue('hi @An')
+    expect((field().element as HTMLTextAreaElement).value).toBe('hi @Ann ')
+    await backspace(field())
+    expect((field().element as HTMLTextAreaElement).value).toBe('hi @Ann')
+    await backspace(field())
     expect((field().element as HTMLTextAreaElement).value).toBe('hi ')
     await field().setValue('hi there')
     await button(bar, '发送').trigger('click')
     expect(drafts(bar)[0]).not.toHaveProperty('call_user_ids')
+  })
+
+  it.each([
+    ['an address typed in a one-to-one chat', { contact: { id: PEER } }, '发到 me@example.com', '发到 me@example.co'],
+    ['an address typed in a group', { contact: { id: GROUP, is_group: 1 } }, 'me@example.com', 'me@example.co'],
+    ['a name typed by hand after "@"', { contact: { id: GROUP, is_group: 1 } }, 'hi @Ann', 'hi @An'],
+  ])('one backspace after %s takes one character', async (_, props, text, left) => {
+    const { field } = await mountBar(props)
+    await field().setValue(text)
+    await backspace(field())
+    expect((field().element as HTMLTextAreaElement).value).toBe(left)
+  })
+
+  it('a cut that is no backspace takes only what it cut, and the mention it broke', async () => {
+    const { bar, field } = await group()
+    await typeIn(field(), '@')
+    await bar.findAll('.mention__row')[0]!.trigger('click')
+    await backspace(field())
+    await field().setValue('@An')
+    expect((field().element as HTMLTextAreaElement).value).toBe('@An')
+    await field().setValue('@An, ok')
+    await button(bar, '发送').trigger('click')
+    expect(drafts(bar)[0]).not.toHaveProperty('call_user_ids')
+  })
+
+  it('a text the chat refused comes back with its mentions, and goes again with them', async () => {
+    const { bar, field } = await group()
+    await typeIn(field(), '@')
+    await bar.findAll('.mention__row')[2]!.trigger('click')
+    await typeIn(field(), '开会')
+    await button(bar, '发送').trigger('click')
+    expect((field().element as HTMLTextAreaElement).value).toBe('')
+    bar.vm.takeBack(drafts(bar)[0]!)
+    await flushPromises()
+    expect((field().element as HTMLTextAreaElement).value).toBe('@Bob 开会')
+    await button(bar, '发送').trigger('click')
+    expect(drafts(bar)[1]).toMatchObject({ content: '@Bob 开会', call_user_ids: [3] })
   })
 
   it('drops a member whose name holds a blank at the first deletion anywhere', async () => {
@@ -136,14 +188,17 @@ describe('mention text rules', () => {
     expect(pruneMentions(list, '@Ann@Bob @Ann')).toEqual([list[0]])
   })
 
+  const ann = [{ id: 1, displayName: 'Ann' }]
   it.each([
-    ['a backspace into a trailing mention', 'x @Ann', 'x @An', 'x '],
-    ['a mention followed by a blank', 'x @Ann ', 'x @Ann', 'x @Ann'],
-    ['a text without "@"', 'abc', 'ab', 'ab'],
+    ['a backspace into a kept mention', 'x @Ann', 'x @An', ann, 'x '],
+    ['a backspace into a name nobody picked', 'x @Ann', 'x @An', [], 'x @An'],
+    ['a backspace into an address', 'me@example.com', 'me@example.co', ann, 'me@example.co'],
+    ['a mention followed by a blank', 'x @Ann ', 'x @Ann', ann, 'x @Ann'],
+    ['a text without "@"', 'abc', 'ab', ann, 'ab'],
     // Only a cut at the end takes the mention: an edit before it keeps both.
-    ['a deletion before the mention', 'xy @Ann', 'x @Ann', 'x @Ann'],
-    ['a selection taken away with the "@"', 'hello @Ann', '', ''],
-  ])('%s', (_, before, after, kept) => {
-    expect(afterDeletion(before, after)).toBe(kept)
+    ['a deletion before the mention', 'xy @Ann', 'x @Ann', ann, 'x @Ann'],
+    ['a selection taken away with the "@"', 'hello @Ann', '', ann, ''],
+  ])('%s', (_, before, after, kept, left) => {
+    expect(afterBackspace(before, after, kept)).toBe(left)
   })
 })

@@ -21,8 +21,8 @@ describe('silence', () => {
   it.each([
     ['on', false, { is_silent: 1 }, true, 1, ['是否开启沉默', '开启沉默将拒收所有消息']],
     ['off', true, { is_silent: 0 }, false, 0, ['是否关闭沉默', '关闭沉默将接收所有消息']],
-    ['off, by an answer without data', true, null, false, 0, ['是否关闭沉默', '关闭沉默将接收所有消息']],
-  ])('the dialog switches silence %s', async (_, banner, data, after, state, words) => {
+    ['off, by a number as text', true, { is_silent: '0' }, false, 0, ['是否关闭沉默', '关闭沉默将接收所有消息']],
+  ])('the dialog switches silence %s, and the conversation keeps it', async (_, banner, data, after, state, words) => {
     replies.silent = silentAnswer(data)
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
     const { bar } = await mountBar()
@@ -33,6 +33,25 @@ describe('silence', () => {
     expect(posted('silent')).toEqual([{ toContactId: PEER }])
     expect(bar.text().includes('拒收、发所有消息')).toBe(after)
     expect(bar.emitted('isSilent')).toEqual([[state]])
+    expect(useMessageStore().contacts[0]).toMatchObject({ silent: state })
+  })
+
+  it.each([
+    ['no data', null],
+    ['no state', {}],
+    ['a state that is no number', { is_silent: '开' }],
+  ])('an answer with %s changes nothing, by the dialog or by "✖"', async (_, data) => {
+    replies.silent = silentAnswer(data)
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    const { bar } = await mountBar({}, [{ id: PEER, silent: 1 }])
+    bar.vm.changeSilentShow(true)
+    await bar.vm.isSilent()
+    await button(bar, '关闭沉默').trigger('click')
+    await flushPromises()
+    expect(bar.text()).toContain('拒收、发所有消息')
+    expect(bar.emitted('isSilent')).toBeUndefined()
+    expect(useMessageStore().contacts[0]).toMatchObject({ silent: 1 })
+    expect(navBack).not.toHaveBeenCalled()
   })
 
   it('asks nothing when the dialog is cancelled', async () => {
@@ -63,7 +82,7 @@ describe('silence', () => {
     await button(bar, '关闭沉默').trigger('click')
     await flushPromises()
     expect(bar.emitted('isSilent')).toEqual([[1]])
-    expect(useMessageStore().contacts[0]).toMatchObject({ lastContent: '' })
+    expect(useMessageStore().contacts[0]).toMatchObject({ silent: 1, lastContent: '' })
     expect(navBack).toHaveBeenCalledTimes(1)
   })
 

@@ -4,6 +4,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { relaunch } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { useLoginStore } from '@/store/login'
+import { useMessageStore } from '@/store/message'
 import { socketIo } from '@/realtime/socketClient'
 import { initCallService } from '@/utils/trtc'
 import { PRESET_GUIDE_STEPS } from '@/shell/startup'
@@ -35,9 +36,9 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 vi.mock('@/realtime/socketClient', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/realtime/socketClient')>()),
-  socketIo: { send: vi.fn(), checkStatus: vi.fn(() => true) },
+  socketIo: { send: vi.fn(), checkStatus: vi.fn(() => true), connectSocketInit: vi.fn() },
 }))
-vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined) }))
+vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined), logoutCallService: vi.fn() }))
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
 const user = (over: Record<string, unknown> = {}) => ({ user_id: 7, account: '13812345678', realname: '小林', ...over })
@@ -235,6 +236,31 @@ describe('a successful sign-in', () => {
     )
     await fillAndSubmit(s)
     expect(Object.keys(getStorage<Record<string, unknown>>('multiAccounts') as object)).toEqual(['t-other', 't-new'])
+  })
+
+  it.each([
+    ['another user than the one whose session ran out', 8, []],
+    ['the same user again', 7, ['没写完']],
+  ])('signing in as %s: what the list held stays only for that user', async (_case, before, drafts) => {
+    const s = await openSignIn({ login: signedIn('t1'), getSystemInfo: ok({ trtc: 'k' }) }, `/${LOGIN}`, () => {
+      // A session that the server declared gone leaves the user and the list behind.
+      setStorage('userInfo', user({ user_id: before }))
+      setStorage('allContacts', [{ id: 3, lastContent: 'x', draft: '没写完' }])
+    })
+    await fillAndSubmit(s)
+    await settled()
+    expect(useMessageStore().contacts.map((c) => c.draft)).toEqual(drafts)
+    // The call-service settings come only with a session: fetched again after the sign-in.
+    expect(sentTo(s, 'getSystemInfo').length).toBeGreaterThan(0)
+    expect((useLoginStore().globalConfig as { trtc?: string }).trtc).toBe('k')
+  })
+
+  it('opens a socket when there is none (a forced sign-out closed it); its init frame binds it', async () => {
+    vi.mocked(socketIo.checkStatus).mockReturnValueOnce(false)
+    const s = await openSignIn({ login: signedIn('t1') })
+    await fillAndSubmit(s)
+    expect(socketIo.connectSocketInit).toHaveBeenCalledWith({ type: 'ping' })
+    expect(socketIo.send).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'bindUid' }))
   })
 
   it('a refused emoji list stores nothing and a waiting friendship is asked for', async () => {

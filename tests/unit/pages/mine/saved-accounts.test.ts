@@ -3,6 +3,8 @@ import { relaunch } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { useLoginStore } from '@/store/login'
+import { useMessageStore } from '@/store/message'
+import { useFriendStore } from '@/store/friend'
 import { socketIo } from '@/realtime/socketClient'
 import { addSavedAccount, removeSavedAccount, savedEntries } from '@/shell/accounts'
 import {
@@ -21,6 +23,7 @@ import {
 } from '../session-fixtures'
 import type { Reply } from '../../support/api-fetch'
 import { type UserInfo } from '@/model/user'
+import { DEFAULT_AVATAR } from '@/components/avatar'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -112,6 +115,8 @@ describe('the saved-accounts page', () => {
     expect(rowOf(s, 1).find('.accounts__check').exists()).toBe(true)
     expect(rowOf(s, 2).find('.accounts__check').exists()).toBe(false)
     expect(hasText(s, '添加或注册账号')).toBe(true)
+    // Nobody here has a picture of their own: each gets the default one, no empty box.
+    expect(rows(s).map((r) => r.get('img.user-avator').attributes('src'))).toEqual(Array(3).fill(DEFAULT_AVATAR))
   })
 
   it.each([
@@ -153,9 +158,21 @@ describe('the saved-accounts page', () => {
   })
 
   it('switches to another entry and relaunches the home', async () => {
-    const answer = { token: 't2', authToken: 'auth-2', userInfo: person(2, { realname: '用户2新' }) }
-    const s = await openPage(3, { userchange: ok(answer) })
+    const answer = { token: 't2', authToken: 'auth-2', userInfo: person(2, { realname: '用户2新', pagesize: 1.2 }) }
+    const emoji = [{ id: 2, name: '乙的', list: [] }]
+    const s = await openPage(3, { userchange: ok(answer), emoji: ok(emoji), getSystemInfo: ok({ trtc: 'k' }) })
+    // What the first account leaves behind: a draft in its list, its emoji, its scale, its picks.
+    const messages = useMessageStore()
+    messages.initContacts([{ id: 5, lastContent: 'x', draft: '给甲的草稿' }])
+    setStorage('emojiList', [{ id: 1 }])
+    setStorage('amplifiedBase', 1.6)
+    useFriendStore().changeReleaseValue('甲的动态')
     await click(rowOf(s, 2))
+    await settled()
+    expect([messages.contacts, getStorage('allContacts'), useFriendStore().releaseValue]).toEqual([[], '', ''])
+    expect([getStorage('emojiList'), getStorage('amplifiedBase')]).toEqual([emoji, 1.2])
+    expect(sentTo(s, 'getSystemInfo')).toHaveLength(1)
+    expect((useLoginStore().globalConfig as { trtc?: string }).trtc).toBe('k')
     expect(sentTo(s, 'userchange')).toEqual([{ client_id: 'c-1', code: '', rememberMe: false, token: 't2' }])
     expect([getStorage('authToken'), getStorage('Token')]).toEqual(['auth-2', 't2'])
     expect(savedEntries().at(-1)).toEqual({ token: 't2', user: answer.userInfo })
@@ -188,13 +205,19 @@ describe('the saved-accounts page', () => {
     expect(routes()).toEqual(pages)
   })
 
-  it('deleting the active entry relaunches the sign-in page and keeps the session in storage', async () => {
-    const s = await openPage(2)
+  it.each<[string, Reply | undefined]>([
+    ['the server agrees', undefined],
+    ['the server cannot be reached', 'network'],
+  ])('deleting the active entry signs it out (%s)', async (_case, reply) => {
+    const s = await openPage(2, reply ? { logout: reply } : {})
+    setStorage('allContacts', [{ id: 9, lastContent: 'x', draft: '没写完' }])
     modal.mockResolvedValue({ confirm: true, cancel: false })
     await click(top(s).get('.nav-bar__right'))
     await click(rowOf(s, 1).find('.accounts__delete'))
     expect(tokens()).toEqual(['t2'])
-    expect(getStorage('authToken')).toBe('auth-1')
+    expect(sentTo(s, 'logout')).toEqual([{ client_id: 'c-1' }])
+    expect(['authToken', 'Token', 'userInfo', 'allContacts'].map((k) => getStorage(k))).toEqual(['', '', '', ''])
+    expect(useLoginStore().userInfo).toEqual({})
     expect(routes()).toEqual([LOGIN])
   })
 

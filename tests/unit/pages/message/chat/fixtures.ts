@@ -13,10 +13,12 @@ import {
   currentPages,
   enqueueNavigation,
   installRoutes,
+  goBack,
   openPage,
   pageUrl,
   relaunch,
   resetRouter,
+  setPagesVisible,
 } from '@/platform/router'
 import { reloadStorage, setStorage } from '@/platform/storage'
 import type { QueryInput } from '@/platform/query'
@@ -26,6 +28,7 @@ import type { ChatMessage, MessageUser } from '@/model/chatMessage'
 import type { ChatScroller } from '@/pages/message/chat/chatContext'
 import { useChatPage, type ChatPage } from '@/pages/message/chat/useChatPage'
 import { rootState } from '@/shell/rootState'
+import { routeOf } from '../../../support/routes'
 
 export const ME = 7
 export const PEER = 12
@@ -186,3 +189,23 @@ export const topVm = () => currentPages().at(-1)?.vm as Record<string, (...args:
 
 export const ids = (page: ChatPage): string[] => page.ctx.list.value.map((m) => m.id)
 export const byPath = (sent: Sent[], path: string): Sent[] => sent.filter((s) => s.path === path)
+
+/** The two ways a chat page goes out of sight, and back. */
+export const hiddenWays = [
+  {
+    way: 'another page covers it',
+    hide: () => openPage(pageUrl(routeOf('pages/other'))).then(settled),
+    show: () => goBack().then(settled),
+  },
+  {
+    way: 'the app is in the background',
+    hide: async () => {
+      rootState.appStatus = false
+      await setPagesVisible(false)
+    },
+    show: async () => {
+      rootState.appStatus = true
+      await setPagesVisible(true)
+    },
+  },
+]

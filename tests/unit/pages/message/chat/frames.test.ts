@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { routeOf } from '../../../support/routes'
 import { useLoginStore } from '@/store/login'
 import { emit, listenerCount, on } from '@/platform/bus'
-import { currentPages, goBack, openPage, pageUrl, setPagesVisible } from '@/platform/router'
+import { currentPages, goBack } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import type { ChatMessage } from '@/model/chatMessage'
+import { MESSAGE_STATUS, type ChatMessage } from '@/model/chatMessage'
 import {
   byPath,
+  hiddenWays,
   HOME,
   ids,
   me,
@@ -21,7 +21,6 @@ import {
   type Harness,
   type Sent,
 } from './fixtures'
-import { rootState } from '@/shell/rootState'
 import { BUS_EVENTS } from '@/constants'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -99,28 +98,20 @@ describe('read receipts', () => {
     frame('readAll', readAll)
     expect(list().map((m) => m.is_read)).toEqual(read)
   })
+
+  it('readAll leaves the own messages the server does not hold yet unread: on their way, failed, without msg_id', () => {
+    page().ctx.setList([
+      own(1),
+      own(2, { status: MESSAGE_STATUS.going }),
+      own(3, { status: MESSAGE_STATUS.failed }),
+      own(4, { msg_id: undefined }),
+    ])
+    frame('readAll', { toContactId: PEER })
+    expect(list().map((m) => m.is_read)).toEqual([1, 0, 0, 0])
+  })
 })
 
 describe('while the user cannot see the chat', () => {
-  const hiddenWays = [
-    {
-      way: 'another page covers it',
-      hide: () => openPage(pageUrl(routeOf('pages/other'))).then(settled),
-      show: () => goBack().then(settled),
-    },
-    {
-      way: 'the app is in the background',
-      hide: async () => {
-        rootState.appStatus = false
-        await setPagesVisible(false)
-      },
-      show: async () => {
-        rootState.appStatus = true
-        await setPagesVisible(true)
-      },
-    },
-  ]
-
   it.each(hiddenWays)(
     '$way: nothing is reported read and no secret message counts down until it shows again',
     async ({ hide, show }) => {

@@ -9,6 +9,7 @@ import { BUS_EVENTS } from '@/constants'
 import {
   byPath,
   CHAT,
+  hiddenWays,
   historyOf,
   ids,
   msg,
@@ -163,6 +164,23 @@ describe('the missed-message poll', () => {
     expect(ids(page)).toEqual(['m4', 'echo', 'm5'])
   })
 
+  it.each(hiddenWays)('$way: no poll while it is out of sight, one as soon as it shows', async ({ hide, show }) => {
+    const polls = () => byPath(sent, 'getMessageList').filter((s) => Number(s.body.new) === 1)
+    const sent = serve({ getMessageList: historyOf(() => [msg(1)]) })
+    await openChat()
+    await hide()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(polls()).toHaveLength(0)
+    await show()
+    expect(polls()).toHaveLength(1)
+    // The chain goes on from there, and a second show asks nothing extra.
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(polls()).toHaveLength(2)
+    await hide()
+    await show()
+    expect(polls()).toHaveLength(2)
+  })
+
   it('a first page that failed is asked for again by the next poll', async () => {
     let first = true
     serve({ getMessageList: () => (first ? ((first = false), 'network') : { code: 0, data: [msg(1)] }) })
@@ -170,6 +188,24 @@ describe('the missed-message poll', () => {
     expect(ids(world.pages[0]!)).toEqual([])
     await vi.advanceTimersByTimeAsync(15_000)
     expect(ids(world.pages[0]!)).toEqual(['m1'])
+  })
+})
+
+describe('a chat opened by its address before the list holds it', () => {
+  it.each([
+    { id: PEER, entry: { id: PEER, displayName: '阿明', is_group: 0 }, group: 0 },
+    { id: 'group-9', entry: { id: 'group-9', displayName: '新群', is_group: 1 }, group: 1 },
+  ])('$id: the entry is fetched and shown', async ({ id, entry, group }) => {
+    world.store.initContacts([])
+    serve({
+      getContacts: () => ({ code: 0, data: [{ ...entry, lastContent: 'x', lastSendTime: 1 }] }),
+      getTmpContacts: () => ({ code: 0, data: [] }),
+      getMessageList: () => ({ code: 0, data: [] }),
+    })
+    await openChat({ id })
+    const page = world.pages[0]!
+    expect(page.ctx.contact.value).toMatchObject({ id, displayName: entry.displayName })
+    expect(page.ctx.isGroup.value).toBe(group)
   })
 })
 
@@ -189,6 +225,46 @@ describe('hand-offs through the page stack', () => {
     const asked = byPath(sent, 'getMessageList').length
     await vi.advanceTimersByTimeAsync(60_000)
     expect(byPath(sent, 'getMessageList')).toHaveLength(asked)
+  })
+
+  it('a jump after paging back to the start lands on the found message, and pages back from it', async () => {
+    const all = range(1, 25).map((n) => msg(n))
+    const found = range(40, 59).map((n) => msg(n))
+    const sent = serve({
+      getMessageList: (body) => (body.msg_id ? { code: 0, data: found } : historyOf(() => all)(body)),
+    })
+    await openChat()
+    await pageBack()
+    await pageBack()
+    const page = world.pages[0]!
+    expect(page.history.moreData.value).toBe(false)
+    topVm().historyMsg({ history: true, type: 'text', msg_id: 59 } as never)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 59, order: 0 })
+    expect(page.history.loading.value).toBe('more')
+    await pageBack()
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 59, order: 1 })
+  })
+
+  it('a second jump starts at its own message again, after paging back and after the history ran out', async () => {
+    const found = range(12, 31).map((n) => msg(n))
+    const sent = serve({
+      getMessageList: (body) => ({ code: 0, data: !body.msg_id ? [msg(40)] : Number(body.order) === 1 ? [] : found }),
+    })
+    await openChat()
+    // The short first page leaves nothing older; the top was reached once.
+    await pageBack()
+    topVm().historyMsg({ history: true, type: 'text', msg_id: 31 } as never)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 31, order: 0 })
+    await pageBack()
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 31, order: 1 })
+    topVm().historyMsg({ history: true, type: 'text', msg_id: 20 } as never)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 20, order: 0 })
+    expect(ids(world.pages[0]!)).toEqual(found.map((m) => m.id))
+    await pageBack()
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 31, order: 1 })
   })
 
   it("clearing the history empties the list and blanks the conversation's last line", async () => {

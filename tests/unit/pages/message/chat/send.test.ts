@@ -4,7 +4,21 @@ import { showToast } from '@/platform/ui'
 import { useLoginStore } from '@/store/login'
 import { MESSAGE_STATUS, msgItem, type ChatMessage } from '@/model/chatMessage'
 import { maySpeakInGroup, NO_SPEAK_TEXT } from '@/pages/message/chat/useChatSend'
-import { byPath, ids, ME, openChat, PEER, serve, setUp, tearDown, type Harness, type Replies } from './fixtures'
+import { currentPages, relaunch } from '@/platform/router'
+import { at } from '../../../support/routes'
+import {
+  byPath,
+  ids,
+  ME,
+  openChat,
+  PEER,
+  serve,
+  settled,
+  setUp,
+  tearDown,
+  type Harness,
+  type Replies,
+} from './fixtures'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -81,6 +95,16 @@ describe('sending a text', () => {
     await page().send.sendMessage(text(), '', 0)
     expect(only().map((m) => m.status)).toEqual([MESSAGE_STATUS.failed])
     expect(toasts()).toHaveLength(1)
+  })
+
+  it('a resend starts the bubble unread again: only the stored copy says whether it was read', async () => {
+    let attempt = 0
+    await open({ sendMessage: (body) => (++attempt === 1 ? 'network' : { code: 0, data: { ...body, msg_id: 8 } }) })
+    const draft = text()
+    await page().send.sendMessage(draft, '', 0)
+    page().ctx.updateMessage({ id: draft.id, is_read: 1 })
+    await page().send.resend(draft.id)
+    expect(only()[0]).toMatchObject({ msg_id: 8, is_read: 0 })
   })
 
   it('a resend turns the failed bubble back into a spinner in place, then into the stored message', async () => {
@@ -165,7 +189,8 @@ describe('who may send', () => {
     const sent = await open({})
     if ('simpleChat' in setup) useLoginStore().globalConfig = { chatInfo: { simpleChat: 0 } }
     else page().ctx.contact.value = { ...page().ctx.contact.value, ...setup }
-    await page().send.sendMessage(text(), '', 0)
+    // Refused before any echo: the bar takes the text back.
+    expect(await page().send.sendMessage(text(), '', 0)).toBe(false)
     expect(toasts()).toEqual([toast])
     expect(only()).toEqual([])
     expect(byPath(sent, 'sendMessage')).toHaveLength(0)
@@ -174,7 +199,7 @@ describe('who may send', () => {
   it('a group chat is open while one-to-one chat is switched off', async () => {
     const sent = await open({}, { id: 'group-5' })
     useLoginStore().globalConfig = { chatInfo: { simpleChat: 0 } }
-    await page().send.sendMessage(text(), '', 0)
+    expect(await page().send.sendMessage(text(), '', 0)).toBe(true)
     expect(byPath(sent, 'sendMessage')).toHaveLength(1)
   })
 
@@ -206,6 +231,19 @@ describe('messages the page sends itself', () => {
     const sent = serve({ getMessageList: () => ({ code: 0, data: [] }) })
     await openChat({ id: PEER, greeted })
     expect(byPath(sent, 'sendMessage').map((s) => [s.body.type, s.body.content])).toEqual([['text', content]])
+  })
+
+  it('greets once: the address drops `greeted`, so a reload of it sends nothing more', async () => {
+    const sent = serve({ getMessageList: () => ({ code: 0, data: [] }) })
+    await openChat({ id: PEER, greeted: '1' })
+    await settled()
+    expect(location.hash).toBe(`#/pages/message/chat?id=${PEER}`)
+    expect(currentPages().at(-1)!.query).toEqual({ id: String(PEER) })
+    // A reload opens the page of the address anew.
+    await relaunch(at(location.hash.slice(1)))
+    await vi.advanceTimersByTimeAsync(250)
+    expect(world.pages).toHaveLength(2)
+    expect(byPath(sent, 'sendMessage')).toHaveLength(1)
   })
 
   it("a job seeker's first message goes after the job card, with a new id; the next one has no card", async () => {

@@ -7,23 +7,6 @@ CREATE TABLE user_avatars (
   PRIMARY KEY (user_id, file)
 );
 
--- The passwords of a user's two favourites boxes (channel 0 and 1), hashed as sign-in passwords are.
-CREATE TABLE favourite_passwords (
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  channel    INTEGER NOT NULL CHECK (channel IN (0, 1)),
-  hash       TEXT    NOT NULL,
-  updated_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, channel)
-);
-
--- A box whose password a session gave lately: only then are its favourites listed to it.
-CREATE TABLE favourite_unlocks (
-  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
-  channel    INTEGER NOT NULL,
-  until      INTEGER NOT NULL,
-  PRIMARY KEY (session_id, channel)
-);
-
 -- Applications to be a region's partner. A trade is opened with the application; it is in review
 -- (status 0) once paid, then approved (1) or refused (2).
 CREATE TABLE partner_applications (

@@ -1,0 +1,93 @@
+// A stand-in server of a test's own, apart from the one Playwright starts for every spec: run on
+// a free port and a data folder of its own against the built app (dist/), so that the test can
+// stop it and start it again on the same data, as a server restart would.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { mkdirSync, rmSync } from 'node:fs'
+
+/** A port nobody listens on now: the system's choice, given back at once. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+export class OwnServer {
+  private child: ChildProcess | undefined
+  private output = ''
+
+  private constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`
+  }
+
+  /** The database file, for seeding while the server runs. */
+  get db(): string {
+    return `${this.dataDir}/talvo.db`
+  }
+
+  /** A server on a fresh data folder named after `name`, up and answering. */
+  static async create(name: string): Promise<OwnServer> {
+    const dataDir = `${process.env.E2E_DATA_DIR ?? '.tmp/e2e-data'}-${name}`
+    rmSync(dataDir, { recursive: true, force: true })
+    mkdirSync(dataDir, { recursive: true })
+    const server = new OwnServer(await freePort(), dataDir)
+    await server.start()
+    return server
+  }
+
+  /** Starts the server on its port and data folder; resolves once it answers. */
+  async start(): Promise<void> {
+    if (this.child) throw new Error('the server is running already')
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    this.child = child
+    const keep = (chunk: Buffer) => {
+      this.output = (this.output + String(chunk)).slice(-20_000)
+    }
+    child.stdout?.on('data', keep)
+    child.stderr?.on('data', keep)
+    await new Promise<void>((resolve, reject) => {
+      const onData = () => {
+        if (this.output.includes(`:${this.port}`)) done()
+      }
+      const onExit = (code: number | null) => {
+        cleanup()
+        this.child = undefined
+        reject(new Error(`the server ended (${code}) before it answered:\n${this.output}`))
+      }
+      const cleanup = () => {
+        child.stdout?.off('data', onData)
+        child.off('exit', onExit)
+      }
+      const done = () => {
+        cleanup()
+        resolve()
+      }
+      child.stdout?.on('data', onData)
+      child.once('exit', onExit)
+    })
+  }
+
+  /** Stops it as a crash would, without a word to the phones; resolves once it has gone. */
+  async stop(): Promise<void> {
+    const child = this.child
+    if (!child) return
+    this.child = undefined
+    const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    child.kill('SIGKILL')
+    await gone
+  }
+}
