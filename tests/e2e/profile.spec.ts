@@ -217,6 +217,10 @@ test('a service account sees its credit, sets a favourites password on first use
   await setLock.getByPlaceholder('请输入收藏密码').fill('1234')
   await setLock.getByRole('button', { name: '确定' }).click()
   await expect(setLock).toHaveCount(0)
+  // The box opens in the favourites viewer; back on the me tab for the rest.
+  await expect(page).toHaveURL(/#\/pages\/preview\/collect/)
+  await page.goBack()
+  await expect(tab.getByRole('button', { name: '退出登录' })).toBeVisible()
   expect(await askServer(page, '/enterprise/im/collectcheck', { pwd: '1234' })).toMatchObject({ code: 0 })
 
   await context.setOffline(true)
