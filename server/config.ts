@@ -42,6 +42,8 @@ export interface SystemConfig {
   /** User ids of the service staff, who see verified names; the server's own, never handed to the app. */
   service_list: number[]
   trtc?: TrtcSettings
+  /** The token of the review calls under /admin/ (TALVO_ADMIN_TOKEN); without one they do not exist. */
+  admin_token?: string
 }
 
 export type ConfigOverrides = {
@@ -102,6 +104,8 @@ export function loadSystemConfig({ dataDir, overrides, env = process.env }: Conf
   if (dataDir) merged = mergeConfig(merged, readConfigFile(dataDir))
   const trtc = trtcFromEnv(env)
   if (trtc) merged = mergeConfig(merged, { trtc })
+  const adminToken = env.TALVO_ADMIN_TOKEN?.trim()
+  if (adminToken) merged = mergeConfig(merged, { admin_token: adminToken })
   if (overrides) merged = mergeConfig(merged, overrides as Json)
   const config = merged as unknown as SystemConfig
   if (config.trtc && (!config.trtc.sdkappid || !config.trtc.key)) delete config.trtc

@@ -9,8 +9,10 @@ import favourites from './favourites/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
 import mine from './mine/index.js'
+import pay from './pay/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
+import recruit from './recruit/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
 import socket from './socket/index.js'
@@ -41,4 +43,6 @@ export const modules: ApiModule[] = [
   assets,
   profile,
   mine,
+  pay,
+  recruit,
 ]
