@@ -10,6 +10,7 @@ import type { EmojiGroup } from '@/model/emoji'
 import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
 import type { GroupMemberRow } from '@/model/group'
 import type { MemberExpire } from '@/model/member'
+import type { TradeOrder } from '@/model/trade'
 import type { UserInfo } from '@/model/user'
 
 const IM = '/enterprise/im/'
@@ -90,9 +91,9 @@ export const msgApi = {
     greetingCancel: 'greetingcancel',
     isNoticeAPI: 'isNotice',
   }),
+  createSquarePay: typed<{ type: 1 } | { type: 2; group_id: Id }, TradeOrder>('/enterprise/group/createSquarePay'),
+  queryPayStatus: typed<{ type: 1 | 2; trade_no: string; group_id?: Id }, null>('/enterprise/group/queryPayStatus'),
   ...named('/enterprise/group/', [
-    'queryPayStatus',
-    'createSquarePay',
     'createInterestSquare',
     'joinGroup',
     'editGroupUserName',
@@ -127,13 +128,14 @@ export const msgApi = {
     'userCreateTask',
     'deleteTask',
     'getClockList',
-    'joinTaskPay',
     'userJoin',
     'userClock',
     'getTaskDetail',
     'getTaskList',
   ]),
-  ...renamed('/clock/CheckTask/', { checkTaskGetList: 'userPushTask', queryPayStatusClock: 'queryPayStatus' }),
+  ...renamed('/clock/CheckTask/', { checkTaskGetList: 'userPushTask' }),
+  joinTaskPay: typed<{ task_id: Id }, TradeOrder>('/clock/CheckTask/joinTaskPay'),
+  queryPayStatusClock: typed<{ task_id: Id; trade_no: string }, null>('/clock/CheckTask/queryPayStatus'),
 
   // Multipart upload endpoints (field "file"), for the framework's uploadFile rather than postApi.
   uploadUrl: `${ServerConfig.apiUrl}/common/upload/uploadFile`,
