@@ -1,5 +1,5 @@
 // Recruitment: the CV, companies and their postings, the lists each side browses, favourites.
-import { typed } from './define'
+import { bodiless, typed } from './define'
 import type { Id } from '@/model/guards'
 import type { JobPostingRow } from '@/model/jobPosting'
 import type { PostingDetail, TalentDetail } from '@/model/recruitDetail'
@@ -78,7 +78,7 @@ const m = <B extends object, D = null>(name: string) => typed<B, D>(`${PREFIX}${
 
 export const recruitApi = {
   config: m<object, RecruitConfig>('config'),
-  mine: m<object, RecruitMine>('mine'),
+  mine: bodiless<RecruitMine>(`${PREFIX}mine`),
   index: m<{ page: number; keyword: string; intentio_id: number }, JobPostingRow[]>('index'),
   talent: m<{ page: number; keyword: string; job_id: number }, TalentRow[]>('talent'),
   collectlist: m<{ page: number; type: CollectType }, (JobPostingRow | TalentRow)[]>('collectlist'),

@@ -3,6 +3,7 @@
 // the tests that are about something else.
 import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { openDatabase } from '../../../server/db'
+import { createGroup } from '../../../server/store/groups'
 import { insertCompany, insertJob, reviewCompany } from '../../../server/store/recruit-companies'
 import { saveIntention, saveJobExp, saveSeeker } from '../../../server/store/recruit-cv'
 import { openAs, type Person } from './friends'
@@ -133,4 +134,14 @@ export async function confirmPicker(page: Page): Promise<void> {
   await expect(picker.locator('.van-picker-column').first()).toBeVisible()
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toBeHidden()
+}
+
+/** A group the person owns that costs `price` yuan to join; its id. */
+export function seedPaidGroup(owner: Person, name: string, price: number): number {
+  const db = openDatabase(E2E_DB)
+  try {
+    return createGroup(db, owner.userId, [], { name, setting: { recommend: { open: 1, price } } }).id
+  } finally {
+    db.close()
+  }
 }
