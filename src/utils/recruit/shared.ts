@@ -64,3 +64,9 @@ export function handedOver<T extends object>(key: string): T | null {
   const value: unknown = getStorage(key)
   return isRecord(value) ? (value as T) : null
 }
+
+/** "10K - 15K" (or with the unit given); nothing while either end is not given. */
+export function salaryRange(min: unknown, max: unknown, unit = 'K'): string {
+  const [a, b] = [salaryText(min), salaryText(max)]
+  return a && b ? `${a.slice(0, -1)}${unit} - ${b.slice(0, -1)}${unit}` : ''
+}

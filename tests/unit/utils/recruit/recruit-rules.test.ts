@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { LEFT, firstRight, moveSalary } from '@/components/recruit/salaryWheels'
 import { dateBounds } from '@/utils/recruit/dates'
 import { distanceText } from '@/utils/recruit/distance'
-import { queryId, salaryOf, salaryText, sexText } from '@/utils/recruit/shared'
+import { queryId, salaryOf, salaryRange, salaryText, sexText } from '@/utils/recruit/shared'
 import { treePath } from '@/utils/recruit/treePath'
 import type { ConfigTreeNode } from '@/model/region'
 
@@ -37,6 +37,13 @@ describe('the salary wheels', () => {
     [null, ''],
     [undefined, ''],
   ])('writes %j as %j, never "nullK"', (value, text) => expect(salaryText(value)).toBe(text))
+
+  it.each([
+    [10, 15, 'K', '10K - 15K'],
+    [10, 15, 'k', '10k - 15k'],
+    [null, null, 'K', ''],
+    [10, null, 'K', ''],
+  ])('writes the range %j to %j in %s as %j', (min, max, unit, text) => expect(salaryRange(min, max, unit)).toBe(text))
 
   it.each([
     ['1K', 1],
