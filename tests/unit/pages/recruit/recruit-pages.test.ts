@@ -1,7 +1,7 @@
 // The recruitment pages on the real page stack, against a fetch double answering by method name:
 // the home's first list, the detail's favourite and contact, the introduction editor, the company
 // form's submission, the posting list without a company, the posting form and the picker slot.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/platform/app'
 import { registerFile } from '@/platform/files'
 import { openPage, pageUrl } from '@/platform/router'
@@ -192,12 +192,11 @@ describe('the company form', () => {
     await top(p!).get('[placeholder="请输入企业全称"]').setValue('远山')
     await top(p!).get('[placeholder="请填写企业介绍"]').setValue('做软件的')
     await top(p!).get('.enter__empty').trigger('click')
-    await settled()
-    getApp().globalData.modifyData = { type: 'industry', value: { value: [1], label: ['电商'] } }
-    await openPage(pageUrl('pages/recruit/company/company-list'))
-    await settled()
-    await top(p!).get('.nav-bar__left').trigger('click')
-    await settled()
+    await vi.waitFor(() => expect(top(p!).find('.enter__tile img').exists()).toBe(true))
+    await tap(p!, '请选择行业')
+    await vi.waitFor(() => expect(routeNames().at(-1)).toBe('pages/rest/picker-region/picker-region'))
+    await tap(p!, '确定')
+    await vi.waitFor(() => expect(top(p!).text()).toContain('电商'))
   }
   const submit = () => top(p!).get('.rc-button')
 
@@ -207,17 +206,18 @@ describe('the company form', () => {
     await top(p!).get('select').setValue('2')
     expect(submit().attributes('disabled')).toBeDefined()
     await tap(p!, '请定位企业位置')
-    expect(submit().attributes('disabled')).toBeUndefined()
+    await vi.waitFor(() => expect(submit().attributes('disabled')).toBeUndefined())
     await submit().trigger('click')
-    await settled()
-    expect(sentTo(p!, 'companyapply')).toEqual([
-      expect.objectContaining({
-        license: 'http://h/files/x.png',
-        company_size: '51-100人',
-        job_industry: 1,
-        lat: 22.54,
-      }),
-    ])
+    await vi.waitFor(() =>
+      expect(sentTo(p!, 'companyapply')).toEqual([
+        expect.objectContaining({
+          license: 'http://h/files/x.png',
+          company_size: '51-100人',
+          job_industry: 1,
+          lat: 22.54,
+        }),
+      ]),
+    )
   })
 
   it.each<[string, Answer]>([
@@ -227,10 +227,10 @@ describe('the company form', () => {
     await filled(upload)
     await top(p!).get('select').setValue('2')
     await tap(p!, '请定位企业位置')
+    await vi.waitFor(() => expect(submit().attributes('disabled')).toBeUndefined())
     await submit().trigger('click')
-    await settled()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('提交失败，请重试'))
     expect(sentTo(p!, 'companyapply')).toEqual([])
-    expect(document.body.textContent).toContain('提交失败，请重试')
   })
 })
 
