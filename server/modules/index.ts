@@ -8,9 +8,11 @@ import emoji from './emoji/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
 import qr from './qr/index.js'
+import search from './search/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
 import socket from './socket/index.js'
+import translation from './translation/index.js'
 import upload from './upload/index.js'
 import users from './users/index.js'
 import version from './version/index.js'
@@ -34,5 +36,7 @@ export const modules: ApiModule[] = [
   emoji,
   chat,
   groups,
+  search,
+  translation,
   assets,
 ]
