@@ -92,3 +92,6 @@ export interface FaceJoin {
   group_id?: Id
   group_user?: FaceMember[]
 }
+
+/** The code of `codeJoinGroup`'s answer when no open group has the digits nearby: then one is made. */
+export const NO_FACE_GROUP = 1
