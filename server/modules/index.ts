@@ -2,11 +2,13 @@ import type { ApiModule } from '../api.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
 import chat from './chat/index.js'
+import circle from './circle/index.js'
 import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
+import labels from './labels/index.js'
 import qr from './qr/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
@@ -34,5 +36,7 @@ export const modules: ApiModule[] = [
   emoji,
   chat,
   groups,
+  circle,
+  labels,
   assets,
 ]
