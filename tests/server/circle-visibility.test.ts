@@ -36,7 +36,7 @@ describe.each([
     }
     const label = await author.call(CIRCLE.labelAdd, { title: '同事', friend: [people.inLabel.id] })
     const labelId = (label.data as { label_id: number }).label_id
-    const posts = new Map<number, number>()
+    const posts = new Map<0 | 1 | 2 | 3, number>()
     for (const type of [0, 1, 2, 3] as const) {
       const res = await author.call(CIRCLE.add, {
         content: `秘密${type}`,
