@@ -6,9 +6,12 @@ import circle from './circle/index.js'
 import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
+import favourites from './favourites/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
 import labels from './labels/index.js'
+import mine from './mine/index.js'
+import profile from './profile/index.js'
 import qr from './qr/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
@@ -35,8 +38,11 @@ export const modules: ApiModule[] = [
   session,
   emoji,
   chat,
+  favourites,
   groups,
   circle,
   labels,
   assets,
+  profile,
+  mine,
 ]

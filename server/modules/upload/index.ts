@@ -13,10 +13,12 @@ import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineModule } from '../../api.js'
+import { findSession, type UserRow } from '../../auth.js'
 import { now } from '../../db.js'
 import { recordStoredFile } from '../../store/circle-posts.js'
 import { setCoverPicture } from '../../store/circle-reminds.js'
-import { findSession } from '../../auth.js'
+import { recordAvatar } from '../../store/user-avatars.js'
+import { getUser, updateUser } from '../../store/users.js'
 import { errorEnvelope, result, sessionGone, toEnvelope, type ApiEnvelope } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
 import { badRequest } from '../../validate.js'
@@ -120,6 +122,28 @@ export default defineModule(({ app, db, filesDir }) => {
     }
   }
 
+  /** The avatar slot the upload names (form field "num"): 1, 2 or 3. */
+  function avatarSlot(received: Received): 1 | 2 | 3 {
+    const num = Number(received.fields.num ?? '1')
+    if (num !== 1 && num !== 2 && num !== 3) throw badRequest('头像序号不正确')
+    return num
+  }
+
+  /** An uploaded avatar is the user's slot at once, and stays one the user may save again. */
+  function saveAvatar(user: UserRow, slot: 1 | 2 | 3, stored: StoredFile): void {
+    db.transaction(() => {
+      const current = getUser(db, user.id)!
+      const at = now()
+      recordAvatar(db, user.id, stored.file, at)
+      updateUser(db, user.id, {
+        realname: current.realname,
+        avatar: slot === 1 ? stored.url : current.avatar,
+        profile: slot === 1 ? current.profile : { ...current.profile, [`avatar${slot}`]: stored.url },
+        at,
+      })
+    })()
+  }
+
   async function chatAnswer(stored: StoredFile, upload: Omit<ChatUpload, 'file'>): Promise<unknown> {
     const handler = chatUploadHandler(app)
     if (!handler) {
@@ -154,7 +178,12 @@ export default defineModule(({ app, db, filesDir }) => {
           const received = await receive(request, endpoint)
           const text = received.fields.message
           const message = endpoint.chat && text !== undefined ? parseMessage(text) : null
+          const slot = endpoint.path === UPLOAD_PATHS.avatar ? avatarSlot(received) : null
           const stored = await store(request, endpoint, received)
+          if (slot !== null) {
+            saveAvatar(auth.user, slot, stored)
+            return toEnvelope(result(stored.url, { msg: '上传成功' }))
+          }
           if (!endpoint.chat) {
             // Remembered with its owner: a post may only name files its author uploaded.
             recordStoredFile(db, { name: stored.file, userId: auth.user.id, kind: stored.kind, at: now() })
