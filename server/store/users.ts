@@ -124,3 +124,21 @@ export function userShowData(db: Db, userId: number): ShowData {
 export function setUserShowData(db: Db, userId: number, flags: ShowData): void {
   db.prepare('UPDATE users SET show_data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(flags), now(), userId)
 }
+
+export interface UserUpdate {
+  realname: string
+  avatar: string
+  profile: Record<string, unknown>
+  at: number
+}
+
+/** Writes the name, the main avatar and the whole profile at once. */
+export function updateUser(db: Db, userId: number, update: UserUpdate): void {
+  db.prepare('UPDATE users SET realname = ?, avatar = ?, profile = ?, updated_at = ? WHERE id = ?').run(
+    update.realname,
+    update.avatar,
+    JSON.stringify(update.profile),
+    update.at,
+    userId,
+  )
+}

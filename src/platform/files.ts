@@ -41,3 +41,9 @@ export function releasePageFiles(pageId: number): void {
     entries.delete(url)
   }
 }
+
+/** Revokes one URL before its page unloads: a file the page has finished with (an undo step dropped). */
+export function releaseFile(url: string): void {
+  if (!entries.delete(url)) return
+  URL.revokeObjectURL(url)
+}

@@ -61,7 +61,7 @@ function textContent(content: unknown): string {
  * server stores, given again on this request's origin. An address anywhere else would make every
  * reader's phone load what the sender chose.
  */
-function ownPicture(content: unknown, origin: string): string {
+export function ownPicture(content: unknown, origin: string): string {
   let path: string
   try {
     path = new URL(text(content, ADDRESS_MAX).trim(), origin).pathname

@@ -1,6 +1,6 @@
 // The chat road: sending (/enterprise/im/sendMessage, or a file by the chat upload), forwarding
-// (forwardMessage), the history pages and the poll (getMessageList), read receipts (setMsgIsRead)
-// and recalls (undoMessage).
+// (forwardMessage), the history pages and the poll (getMessageList), the history search (msglog),
+// read receipts (setMsgIsRead) and recalls (undoMessage).
 import { defineModule } from '../../api.js'
 import { ApiError, Code } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
@@ -20,6 +20,7 @@ import { ChatFrame } from './frames.js'
 import { recall, viewFor } from './undo-message.js'
 import { sendChat } from './send-message.js'
 import { forwardMessages } from './forward.js'
+import { searchHistory } from './search.js'
 import { onChatUpload } from '../upload/files.js'
 
 /** The chat page asks for 20 at a time; more than this is never needed at once. */
@@ -96,6 +97,8 @@ export default defineModule(({ method, app, db, hub, config }) => {
       : listPage(db, scope, { limit, lastId: req.last_id ?? 0, newer: req.new === true })
     return rows.map((row) => viewFor(db, row, row.from_user === user.id ? 'answer' : 'push', user.id))
   })
+
+  method('/enterprise/im/msglog', ({ body, user }) => searchHistory(db, user.id, body))
 
   /** The message a read receipt names: one the peer sent the user, or one of the group. */
   function reported(message: Body, target: SendTarget, userId: number): MessageRow {

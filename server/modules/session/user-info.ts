@@ -2,6 +2,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../../auth.js'
 import type { Db } from '../../db.js'
+import { findUserByAccount, userShowData } from '../../store/users.js'
+import { maskIdNumber } from '../profile/identity.js'
 import { requestOrigin, userQrUrl } from '../qr/cards.js'
 
 export interface UserInfo {
@@ -32,6 +34,13 @@ function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback
 }
 
+/** Who the user registered through, by the account they named; 0 for nobody. */
+function referrerInfo(db: Db, referrer: unknown) {
+  if (typeof referrer !== 'string' || referrer === '') return 0
+  const by = findUserByAccount(db, referrer)
+  return { id: by?.id ?? 0, name: by?.realname ?? '', avatar: by?.avatar ?? '', mobile: referrer }
+}
+
 export function userInfoOf(db: Db, request: FastifyRequest, user: UserRow): UserInfo {
   const { profile } = user
   return {
@@ -46,5 +55,9 @@ export function userInfoOf(db: Db, request: FastifyRequest, user: UserRow): User
     secret_time: positive(profile.secret_time, DEFAULT_SECRET_TIME),
     is_auth: profile.is_auth === 1 || profile.is_auth === true ? 1 : 0,
     qrUrl: userQrUrl(db, requestOrigin(request), user.id),
+    // The number goes to its owner's phone masked only: a phone lost or shared does not give it away.
+    identity: typeof profile.identity === 'string' ? maskIdNumber(profile.identity) : '',
+    user_show_data: userShowData(db, user.id),
+    referrer_info: referrerInfo(db, profile.referrer),
   }
 }

@@ -6,6 +6,8 @@ import type { FileKind } from './kinds.js'
 
 /** Largest picture (avatar, chat background, form pictures). */
 export const PICTURE_MAX_BYTES = 5242880
+/** Largest video of a friend-circle post. */
+export const VIDEO_MAX_BYTES = 52428800
 /** Largest chat file. */
 export const CHAT_FILE_MAX_BYTES = 10240000
 /** The upload endpoints, by what they take: a chat file, or a picture of one use. */

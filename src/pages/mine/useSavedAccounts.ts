@@ -62,7 +62,9 @@ export function useSavedAccounts() {
     busy = true
     const res = await LoginApi.logout({ client_id: storedClientId() })
     busy = false
-    if (res.code !== 0) return
+    // A server that answers no leaves the user signed in; one that cannot be reached does not keep
+    // the user from leaving this phone.
+    if (res.code !== undefined && res.code !== 0) return
     const token = getStorage<string>(STORAGE_KEYS.Token)
     if (typeof token === 'string' && token !== '') removeSavedAccount(token)
     removeStorage(STORAGE_KEYS.Token)

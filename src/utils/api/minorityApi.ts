@@ -1,9 +1,13 @@
 // Recommendations, title and partner applications, the user manual and feedback.
-import { bodiless, named, renamed } from './define'
+import { bodiless, named, renamed, typed } from './define'
+import type { RegionPartnerReply } from '@/model/partner'
 
 export const minorityApi = {
   ...named('/enterprise/group/', ['recommendstart', 'recommendlist']),
-  ...named('/enterprise/common/', ['titleapply', 'regionPartner']),
+  regionPartner: typed<object, RegionPartnerReply>('/enterprise/common/regionPartner'),
+  titleapply: typed<{ province: string; city: string; area: string; town: string }, { trade_no?: string }>(
+    '/enterprise/common/titleapply',
+  ),
   appmanual: bodiless('/common/common/appmanual'),
   ...renamed('/enterprise/feedback/', {
     feedbackLog: 'log',

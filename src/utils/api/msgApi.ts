@@ -10,12 +10,41 @@ import type { EmojiGroup } from '@/model/emoji'
 import type { FaceCode, FaceJoin, FaceMember, GroupInfo, GroupMemberRow, GroupSetting } from '@/model/group'
 import type { SearchAnswer } from '@/model/search'
 import type { Translation } from '@/model/translation'
+import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
+import type { MemberExpire } from '@/model/member'
+import type { UserInfo } from '@/model/user'
 
 const IM = '/enterprise/im/'
 
 /** Messages on to chats: `msg_id` one server id or several, `tapIndex` 0 one by one, 1 merged; or a clock-in task. */
 export type ForwardBody =
   { user_ids: Id[]; msg_id: Id | Id[]; tapIndex?: number } | { user_ids: Id[]; clock_id: number }
+/** What the history search asks for: words ("全部") or one of the kinds by its name. */
+export interface MsgLogBody {
+  type: string
+  text: string
+  is_group: number | string
+  toContactId: number | string
+  date: ''
+  /** From 1. */
+  page: number
+  limit: number
+}
+
+/** Messages by their ids joined with ",", or a picture by its address. */
+export type CollectBody =
+  | { channel: FavouritesChannel; msg_id: string }
+  | { channel: FavouritesChannel; content: { type: 'image'; content: string } }
+
+export interface FavouritesBody {
+  /** From 1. */
+  page: number
+  limit: number
+  /** 0: the whole box. */
+  toContactId: number | string
+  is_group: number | string
+  channel: FavouritesChannel
+}
 
 /** The member list, filtered: `sex` 2 all, 1 male, 0 female; each filter "" while it is not set. */
 export interface MemberQuery {
@@ -44,6 +73,7 @@ export const msgApi = {
   sendMessage: typed<object, ChatMessage>(`${IM}sendMessage`),
   silent: typed<{ toContactId: number | string; type?: 2 }, SilentAnswer | null>(`${IM}silent`),
   emoji: typed<object, EmojiGroup[]>('/enterprise/common/emoji'),
+  realNameAuth: typed<{ name: string; identity: string }, null>(`${IM}realNameAuth`),
   groupUserList: typed<MemberQuery, GroupMemberRow[]>('/enterprise/group/groupUserList'),
   getUserInfo: typed<{ user_id: Id }, UserProfile>(`${IM}getUserInfo`),
   // Stored without the leading "/"; the client joins it like the others.
@@ -68,17 +98,16 @@ export const msgApi = {
   msglogclean: typed<ConversationTarget, unknown>(`${IM}msglogclean`),
   msgAndFriendLogs: typed<{ keyword: string }, SearchAnswer>(`${IM}msgAndFriendLogs`),
   imageTranslation: typed<{ url: string }, Translation>('/common/pub/imageTranslation'),
+  msglog: typed<MsgLogBody, ChatMessage[] | null>(`${IM}msglog`),
+  collectMessage: typed<CollectBody, null>(`${IM}collectMessage`),
+  collectMessageList: typed<FavouritesBody, Favourite[] | null>(`${IM}collectMessageList`),
+  collectpwd: typed<{ pwd: string; channel?: FavouritesChannel }, OpenedBox | null>(`${IM}collectpwd`),
+  collectcheck: typed<{ pwd: string }, OpenedBox | null>(`${IM}collectcheck`),
   ...named(IM, [
-    'realNameAuth',
     'closetmpchat',
     'msglogdatelist',
-    'msglog',
     'userinfochange',
     'besearch',
-    'collectMessage',
-    'collectMessageList',
-    'collectpwd',
-    'collectcheck',
     'pagesize',
     'removeMessage',
     'setMsgIsRead',
@@ -87,7 +116,8 @@ export const msgApi = {
     'sendToGroupMsg',
   ]),
   // Stored without the leading "/"; the client joins them like the others.
-  ...named('enterprise/im/', ['updateUserInfo', 'editAccount', 'editPassword']),
+  ...named('enterprise/im/', ['editAccount', 'editPassword']),
+  updateUserInfo: typed<UserInfo, UserInfo>('enterprise/im/updateUserInfo'),
   ...renamed(IM, {
     getGreeting: 'greeting',
     setChatTopAPI: 'setChatTop',
@@ -109,7 +139,7 @@ export const msgApi = {
   ...renamed('/enterprise/live/', { liveOpen: 'open', liveData: 'data' }),
   ...renamed('/enterprise/friend/', { friendHide: 'hide' }),
   ...named('/common/pub/', ['speechRecognition', 'addAndLogin']),
-  ...renamed('/common/Pub/', { getMemberexPire: 'memberexpire' }),
+  getMemberexPire: typed<object, MemberExpire>('/common/Pub/memberexpire'),
   ...named('/clock/CheckTask/', [
     'exportData',
     'editTask',

@@ -246,6 +246,27 @@ describe('hand-offs through the page stack', () => {
     expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 59, order: 1 })
   })
 
+  it('a second jump starts at its own message again, after paging back and after the history ran out', async () => {
+    const found = range(12, 31).map((n) => msg(n))
+    const sent = serve({
+      getMessageList: (body) => ({ code: 0, data: !body.msg_id ? [msg(40)] : Number(body.order) === 1 ? [] : found }),
+    })
+    await openChat()
+    // The short first page leaves nothing older; the top was reached once.
+    await pageBack()
+    topVm().historyMsg({ history: true, type: 'text', msg_id: 31 } as never)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 31, order: 0 })
+    await pageBack()
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 31, order: 1 })
+    topVm().historyMsg({ history: true, type: 'text', msg_id: 20 } as never)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 20, order: 0 })
+    expect(ids(world.pages[0]!)).toEqual(found.map((m) => m.id))
+    await pageBack()
+    expect(byPath(sent, 'getMessageList').at(-1)!.body).toMatchObject({ msg_id: 31, order: 1 })
+  })
+
   it("clearing the history empties the list and blanks the conversation's last line", async () => {
     serve({ getMessageList: () => ({ code: 0, data: [msg(1)] }) })
     await openChat()
