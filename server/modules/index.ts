@@ -2,20 +2,24 @@ import type { ApiModule } from '../api.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
 import chat from './chat/index.js'
+import circle from './circle/index.js'
 import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
 import favourites from './favourites/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
+import labels from './labels/index.js'
 import mine from './mine/index.js'
 import pay from './pay/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
 import recruit from './recruit/index.js'
+import search from './search/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
 import socket from './socket/index.js'
+import translation from './translation/index.js'
 import upload from './upload/index.js'
 import users from './users/index.js'
 import version from './version/index.js'
@@ -40,6 +44,10 @@ export const modules: ApiModule[] = [
   chat,
   favourites,
   groups,
+  search,
+  translation,
+  circle,
+  labels,
   assets,
   profile,
   mine,
