@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { iconFontFile } from './scripts/icon-font-file'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), iconFontFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // The manifest tells the budget check (scripts/check-budget.mjs) what the start page loads.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
   server: {
     // `npm run dev` talks to a stand-in server started with `npm run serve`.
     proxy: {

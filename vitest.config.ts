@@ -16,6 +16,7 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['tests/unit/support/setup.ts'],
           // Vant's style modules import CSS: let Vite, not Node, load them.
           server: { deps: { inline: ['vant'] } },
           css: false,

@@ -210,12 +210,28 @@ function placeOf(view: SortedView, entry: ContactEntry, from: number): number {
 /**
  * A copy of the sorted list with the entry at `from` replaced by `entry`, moved to its place. The
  * place is sought while the entry still stands in the list (the search skips it), so the copy is
- * made once; an entry that stays where it was is written over in place in the copy.
+ * made once; an entry that stays where it was is written over in place in the copy. `inPlace`
+ * changes the list itself instead: only for a list nobody else holds.
  */
-function replaceSorted(list: readonly ContactEntry[], from: number, entry: ContactEntry): ContactEntry[] {
+/** Below this distance, moving the rows between one by one beats two splices of the whole list. */
+const SHIFT_LIMIT = 256
+
+function replaceSorted(
+  list: readonly ContactEntry[],
+  from: number,
+  entry: ContactEntry,
+  inPlace = false,
+): ContactEntry[] {
   const to = placeOf({ list, skip: from }, entry, from)
-  const next = list.slice()
+  const next = inPlace ? (list as ContactEntry[]) : list.slice()
   if (to === from) {
+    next[to] = entry
+    return next
+  }
+  if (inPlace && Math.abs(from - to) < SHIFT_LIMIT) {
+    // A conversation moving up a few rows: only the rows between move, one step each.
+    const step = from > to ? -1 : 1
+    for (let i = from; i !== to; i += step) next[i] = next[i + step]!
     next[to] = entry
     return next
   }
@@ -226,9 +242,14 @@ function replaceSorted(list: readonly ContactEntry[], from: number, entry: Conta
   return next
 }
 
-/** A copy of the sorted list with `entry`, which stood at `from`, in its place. */
-function insertSorted(rest: readonly ContactEntry[], entry: ContactEntry, from: number): ContactEntry[] {
-  const next = rest.slice()
+/** A copy of the sorted list (or, `inPlace`, the list itself) with `entry`, which stood at `from`, in its place. */
+function insertSorted(
+  rest: readonly ContactEntry[],
+  entry: ContactEntry,
+  from: number,
+  inPlace = false,
+): ContactEntry[] {
+  const next = inPlace ? (rest as ContactEntry[]) : rest.slice()
   next.splice(placeOf({ list: rest, skip: -1 }, entry, from), 0, entry)
   return next
 }
@@ -328,7 +349,11 @@ export class ContactBook {
     return this.adopt(rebuildContacts(list))
   }
 
-  merge(patch: ContactPatch): ContactList {
+  /**
+   * `inPlace`: the held list may be changed itself rather than copied, because it was made by this
+   * book for a batch of changes that nobody has seen yet (the message store's frame batches).
+   */
+  merge(patch: ContactPatch, inPlace = false): ContactList {
     const key = idKey(patch.id)
     const entry = key === undefined || this.shared.has(key) ? undefined : this.byId.get(key)
     // No entry (only the order may change) or several (rare): the full rebuild, as mergeContact does.
@@ -338,17 +363,17 @@ export class ContactBook {
     const unread = this.held - unreadOf(entry) + unreadOf(merged)
     const held = label(merged)
     this.held += unreadOf(held) - unreadOf(entry)
-    this.hold(replaceSorted(this.contacts, positionOf(this.contacts, entry), held))
+    this.hold(replaceSorted(this.contacts, positionOf(this.contacts, entry), held, inPlace))
     this.byId.set(key, held)
     return { contacts: this.contacts, unread }
   }
 
   /** Adds a conversation that is not in the list yet, as insertContact does. */
-  insert(entry: ContactEntry): ContactList {
+  insert(entry: ContactEntry, inPlace = false): ContactList {
     const held = labelled(entry)
     const unread = this.held + unreadOf(entry)
     this.held += unreadOf(held)
-    this.hold(insertSorted(this.contacts, held, this.contacts.length))
+    this.hold(insertSorted(this.contacts, held, this.contacts.length, inPlace))
     const key = idKey(entry.id)
     // A second entry with an id (the store never adds one) may stand before the first: index again.
     if (key !== undefined && this.byId.has(key)) this.reset(this.contacts)

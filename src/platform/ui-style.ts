@@ -1,4 +1,4 @@
-// Vant's styles for the toast, dialog, action sheet and the modal's input field. The CSS files are
+// Vant's styles for the toast (the dialogs' own are in ui-dialogs-style.ts). The CSS files are
 // imported one by one rather than through Vant's per-component style modules, which are plain .mjs
 // files that Node itself would have to load under the unit tests and cannot.
 import 'vant/es/style/base.css'
@@ -8,10 +8,3 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
-import 'vant/es/cell/index.css'
-import 'vant/es/field/index.css'

@@ -1,9 +1,9 @@
-// Toasts, loading, modals and action sheets on Vant. Toast and loading share one slot (Vant's
+// Toasts, loading, modals and action sheets on Vant. The modal and the sheet (ui-dialogs.ts)
+// load with their first use: the start page draws neither. Toast and loading share one slot (Vant's
 // single-toast mode), so whatever shows last is what the user sees, and the slot remembers which
 // kind it holds so that hideLoading never takes away a message the user has not read yet.
 
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, Field, closeToast, showDialog, showLoadingToast, showToast as vantShowToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantShowToast } from 'vant'
 import type { ToastType } from 'vant'
 import './ui-style'
 
@@ -114,84 +114,25 @@ export function hideLoading(): void {
   if (slot?.kind === 'loading') clearSlot()
 }
 
+type Dialogs = typeof import('./ui-dialogs')
+let dialogs: Dialogs | undefined
+
+/** The modal and the sheet: at once when loaded (the app loads them soon after its start), else on first use. */
+export async function loadDialogs(): Promise<Dialogs> {
+  dialogs ??= await import('./ui-dialogs')
+  return dialogs
+}
+
 // Vant keeps one dialog; a second call would replace the first unanswered, so modals wait in line.
 let modalQueue: Promise<unknown> = Promise.resolve()
 
-function openModal(opts: ModalOptions): Promise<ModalResult> {
-  const text = ref(opts.content ?? '')
-  const message = opts.editable
-    ? () =>
-        h(Field, {
-          modelValue: text.value,
-          'onUpdate:modelValue': (v: string) => (text.value = v),
-          placeholder: opts.placeholderText ?? '',
-          border: false,
-          class: 'talvo-modal-input',
-        })
-    : (opts.content ?? '')
-  return showDialog({
-    title: opts.title ?? '',
-    message,
-    showCancelButton: opts.showCancel ?? true,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-    // Vant would close the dialog on a history change without answering it, and the queue would
-    // then wait for ever; the page stack changes the hash on every navigation.
-    closeOnPopstate: false,
-  }).then(
-    () => answer(true),
-    () => answer(false),
-  )
-
-  function answer(confirm: boolean): ModalResult {
-    const result: ModalResult = { confirm, cancel: !confirm }
-    if (opts.editable) result.content = text.value
-    return result
-  }
-}
-
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  const run = modalQueue.then(() => openModal(opts))
+  const run = modalQueue.then(() => (dialogs ? dialogs.openModal(opts) : loadDialogs().then((d) => d.openModal(opts))))
   modalQueue = run.catch(() => undefined)
   return run
 }
 
 /** Resolves the chosen row; rejects with ACTION_SHEET_CANCEL when the sheet is closed without one. */
 export function showActionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
-  return new Promise((resolve, reject) => {
-    const show = ref(true)
-    let settled = false
-    const settle = (tapIndex: number | null): void => {
-      if (settled) return
-      settled = true
-      show.value = false
-      if (tapIndex === null) reject({ ...ACTION_SHEET_CANCEL })
-      else resolve({ tapIndex })
-    }
-    const root = document.createElement('div')
-    document.body.appendChild(root)
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: opts.title,
-          actions: opts.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => settle(index),
-          // Vant closes the sheet first and reports the row a tick later: wait past that tick
-          // before calling a close a cancel.
-          'onUpdate:show': (v: boolean) => {
-            if (v) return
-            show.value = false
-            setTimeout(() => settle(null), 0)
-          },
-          onClosed: () => {
-            app.unmount()
-            root.remove()
-          },
-        }),
-    })
-    app.mount(root)
-  })
+  return dialogs ? dialogs.openActionSheet(opts) : loadDialogs().then((d) => d.openActionSheet(opts))
 }

@@ -116,9 +116,11 @@ export function playSound(): void {
  */
 function conversationOf(store: MessageStore, id: unknown): ContactEntry | undefined {
   if (!isId(id)) return undefined
-  const entry = findContact(store.contacts, id)
+  // The list as the frames of this batch have left it so far (see the store's applyBatch).
+  const list = store.frameSteps.listNow()
+  const entry = findContact(list, id)
   // The index keys ids as text; findById also passes over entries whose own id is no usable id.
-  return entry === undefined || isId(entry.id) ? entry : findById(store.contacts, id)
+  return entry === undefined || isId(entry.id) ? entry : findById(list, id)
 }
 
 function unreadOf(entry: ContactEntry): number {
@@ -182,7 +184,7 @@ export function appendMessage(
       dep_id: 0,
       unread: increment,
     }
-    store.frameSteps.initContacts([created, ...store.contacts])
+    store.frameSteps.initContacts([created, ...store.frameSteps.listNow()])
     if (own) void reloadContacts()
   }
   store.frameSteps.catchSocketAction(frame)

@@ -13,7 +13,7 @@ import { useMessageStore, type ContactEntry } from '@/store/message'
 import { handleCallFrame } from './callSignal'
 import { handleChatFrame, isChatPayload } from './chatFrames'
 import { initContacts } from './contactsReload'
-import { currentUser, hasFields, pick } from './frameFields'
+import { currentUser, frameMessageStore, hasFields, pick } from './frameFields'
 import { socketIo } from './socketClient'
 import { initCallService } from '@/utils/trtc'
 import { type FieldRecord, type Id, intOf, isId, sameId } from '@/model/guards'
@@ -45,6 +45,8 @@ export function getWebsocketData(): void {
     on(BUS_EVENTS.getPositonsOrder, dispatchFrame)
     on(BUS_EVENTS.connectError, reportConnectError)
     socketIo.keepAlive = signedIn
+    // The frames of one animation frame change the conversation list once.
+    socketIo.batch = (deliver) => frameMessageStore().applyBatch(deliver)
   }
   socketIo.connectSocketInit({ type: 'ping' })
 }
@@ -53,6 +55,7 @@ export function getWebsocketData(): void {
 export function resetDispatcher(): void {
   off(BUS_EVENTS.getPositonsOrder, dispatchFrame)
   off(BUS_EVENTS.connectError, reportConnectError)
+  socketIo.batch = (deliver) => deliver()
   registered = false
 }
 

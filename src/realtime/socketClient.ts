@@ -1,5 +1,6 @@
 // The app's one websocket to the server. It opens the socket, sends the first frame and the
-// heartbeat, hands every inbound frame to the app as `getPositonsOrder`, reports the socket's state
+// heartbeat, hands every inbound frame to the app as `getPositonsOrder` (the frames of one animation
+// frame together, in the order they came, inside `batch`), reports the socket's state
 // with `socketStatus` and `connectError`, and counts failures. While someone is signed in
 // (`keepAlive`) a lost socket is opened again after a growing pause, so frames keep coming while
 // the app stays in front; `state.down` says so meanwhile, for the line the pages show.
@@ -19,6 +20,8 @@ const FAILURE_LIMIT = 6
 /** The first pause before a reconnect; each failed attempt doubles it, up to the longest. */
 export const RECONNECT_FIRST_MS = 1000
 export const RECONNECT_MAX_MS = 30000
+/** A hidden page gets no animation frames: its frames are delivered by this timer instead. */
+export const FRAME_BATCH_FALLBACK_MS = 100
 
 /**
  * The pause before reconnect attempt `attempt` (0 first): 1 s doubling to 30 s, each spread by a
@@ -60,6 +63,16 @@ export class SocketClient {
   keepAlive: () => boolean = () => false
   /** The one reactive connection state the pages' line follows. */
   readonly state: ConnectionState = reactive({ down: false })
+  /**
+   * Runs the delivery of one batch of frames; the dispatcher has the message store take each
+   * batch as one change of the conversation list.
+   */
+  batch: (deliver: () => void) => void = (deliver) => deliver()
+
+  /** Frames received since the last delivery, oldest first. */
+  private inbox: SocketFrame[] = []
+  private inboxFrame: number | undefined
+  private inboxTimer: ReturnType<typeof setTimeout> | undefined
 
   /** Reconnect attempts since the last open. */
   private attempts = 0
@@ -140,6 +153,7 @@ export class SocketClient {
    */
   disconnect(): void {
     this.cancelReconnect()
+    this.dropInbox()
     const task = this.socketTask
     this.latest = undefined
     this.socketTask = undefined
@@ -167,7 +181,40 @@ export class SocketClient {
     } catch {
       return
     }
-    if (isFrame(frame)) emit(BUS_EVENTS.getPositonsOrder, frame)
+    if (!isFrame(frame)) return
+    this.inbox.push(frame)
+    if (this.inbox.length === 1) this.planDelivery()
+  }
+
+  /** The next animation frame delivers the inbox; the timer does when the page gets none. */
+  private planDelivery(): void {
+    const deliver = () => this.deliverInbox()
+    if (typeof requestAnimationFrame === 'function') this.inboxFrame = requestAnimationFrame(deliver)
+    this.inboxTimer = setTimeout(deliver, FRAME_BATCH_FALLBACK_MS)
+  }
+
+  /** Hands the frames received so far to the app now, in the order they came. */
+  deliverInbox(): void {
+    this.dropPlannedDelivery()
+    const frames = this.inbox
+    if (!frames.length) return
+    this.inbox = []
+    this.batch(() => {
+      for (const frame of frames) emit(BUS_EVENTS.getPositonsOrder, frame)
+    })
+  }
+
+  /** Forgets the frames not yet delivered: they belong to an account that is leaving. */
+  dropInbox(): void {
+    this.dropPlannedDelivery()
+    this.inbox = []
+  }
+
+  private dropPlannedDelivery(): void {
+    if (this.inboxFrame !== undefined) cancelAnimationFrame(this.inboxFrame)
+    clearTimeout(this.inboxTimer)
+    this.inboxFrame = undefined
+    this.inboxTimer = undefined
   }
 
   private failed(): void {

@@ -6,6 +6,7 @@ import { removeStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
 import { useMessageStore } from '@/store/message'
 import { useFriendStore } from '@/store/friend'
+import { socketIo } from '@/realtime/socketClient'
 import { forgetReloads } from '@/realtime/contactsReload'
 import { logoutCallService } from '@/utils/trtc'
 
@@ -35,6 +36,8 @@ export const ACCOUNT_STORAGE_KEYS = [
 export function leaveAccount(): void {
   // A reload asked for by this account must not fill the next one's list when it answers.
   forgetReloads()
+  // Nor may its frames that wait for the next animation frame.
+  socketIo.dropInbox()
   useMessageStore().reset()
   useFriendStore().$reset()
   for (const key of ACCOUNT_STORAGE_KEYS) removeStorage(key)

@@ -81,8 +81,33 @@ export const useMessageStore = defineStore('message', () => {
   const book = new ContactBook()
   /** The book, indexed again when somebody has put another list into `contacts` meanwhile. */
   function current(): ContactBook {
-    if (book.contacts !== contacts.value) book.reset(contacts.value)
+    if (batch === undefined && book.contacts !== contacts.value) book.reset(contacts.value)
     return book
+  }
+
+  // Frames that arrive together are applied as one batch (`applyBatch`): the first change copies
+  // the list, the later ones change that copy, which nobody else has seen yet, in place, and
+  // `contacts` takes the result once at the end, so a burst costs one copy and one redraw.
+  // Meanwhile the store's own actions and `listNow` read the batch's list.
+  let batch: { owned: ContactEntry[] | undefined; changed: boolean } | undefined
+  /** The list as it stands now, inside a batch too. */
+  const listNow = (): ContactEntry[] => (batch === undefined ? contacts.value : book.contacts)
+  const inPlace = (): boolean => batch !== undefined && batch.owned === book.contacts
+
+  function applyBatch(run: () => void): void {
+    if (batch !== undefined) return run()
+    current()
+    batch = { owned: undefined, changed: false }
+    try {
+      run()
+    } finally {
+      const { changed } = batch
+      batch = undefined
+      if (changed) {
+        contacts.value = book.contacts
+        scheduleMirror()
+      }
+    }
   }
 
   // Writing thousands of entries costs a JSON copy of the whole list each time, far more than the
@@ -99,8 +124,8 @@ export const useMessageStore = defineStore('message', () => {
     clearTimeout(mirrorTimer)
     mirrorTimer = undefined
     mirrorSoon = false
-    storedEmpty = contacts.value.length === 0
-    setStorage(STORAGE_KEYS.allContacts, storedContacts(contacts.value))
+    storedEmpty = listNow().length === 0
+    setStorage(STORAGE_KEYS.allContacts, storedContacts(listNow()))
     return true
   }
 
@@ -132,8 +157,14 @@ export const useMessageStore = defineStore('message', () => {
   }
 
   function apply(next: ContactList): void {
-    contacts.value = next.contacts
     unread.value = next.unread
+    if (batch !== undefined) {
+      // Every list the book hands back within a batch is its own: a copy, or the batch's list.
+      batch.owned = next.contacts
+      batch.changed = true
+      return
+    }
+    contacts.value = next.contacts
     scheduleMirror()
   }
 
@@ -151,11 +182,13 @@ export const useMessageStore = defineStore('message', () => {
 
   /** The account leaves: the store holds nothing of it any more, and writes nothing of it later. */
   function reset(): void {
+    if (batch !== undefined) batch.changed = false
     clearTimeout(mirrorTimer)
     mirrorTimer = undefined
     mirrorSoon = false
     storedEmpty = undefined
     contacts.value = []
+    book.reset(contacts.value)
     unread.value = 0
     sysUnread.value = 0
     webrtcLock.value = false
@@ -178,12 +211,12 @@ export const useMessageStore = defineStore('message', () => {
       changes = rest
       void friendHide({ id: patch.id, is_hide: patch.is_hide })
     }
-    apply(current().merge(changes))
+    apply(current().merge(changes, inPlace()))
   }
 
   function appendContacts(entry: ContactEntry): void {
-    if (findContact(contacts.value, entry.id)) updateContacts(entry)
-    else apply(current().insert(entry))
+    if (findContact(listNow(), entry.id)) updateContacts(entry)
+    else apply(current().insert(entry, inPlace()))
   }
 
   function deleteContacts(target: Pick<ContactEntry, 'id'>): void {
@@ -198,7 +231,7 @@ export const useMessageStore = defineStore('message', () => {
     const entry = findContact(stored, id)
     if (!entry) return undefined
     // Storage never holds a live room's secret; the chat page gets it back from memory.
-    return withLiveSecret(structuredClone(entry), findContact(contacts.value, id))
+    return withLiveSecret(structuredClone(entry), findContact(listNow(), id))
   }
 
   function catchSocketAction(record: SocketRecord): void {
@@ -224,7 +257,7 @@ export const useMessageStore = defineStore('message', () => {
    * $onAction hooks: the dispatcher runs them once per frame, into lists of thousands, and
    * nothing watches them through hooks. Every other caller uses the actions above.
    */
-  const frameSteps = markRaw({ updateContacts, initContacts, catchSocketAction })
+  const frameSteps = markRaw({ updateContacts, initContacts, catchSocketAction, listNow })
 
   return {
     frameSteps,
@@ -239,6 +272,7 @@ export const useMessageStore = defineStore('message', () => {
     casualUserInfo,
     chatSocket,
     getContactsData,
+    applyBatch,
     reset,
     initContacts,
     updateContacts,

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-// How much the dispatcher adds to a chat frame beyond parsing it: N frames parsed alone, against
-// the same frames parsed and dispatched into a list of 5,000 conversations, each frame followed by
-// the end of its tick. The store writes its storage mirror of the list at most once per
+// How much the dispatcher adds to chat frames beyond parsing them: N frames parsed alone, against
+// the same frames arriving together, parsed and dispatched into a list of 5,000 conversations as
+// the socket client delivers one animation frame's worth (one batch of the message store), then
+// the end of the tick. The store writes its storage mirror of the list at most once per
 // CONTACTS_MIRROR_DELAY_MS, on a timer that no tick reaches; what one such write costs is printed
-// at the end. Goal: within 5x of parsing.
+// at the end. Goal: within 3x of parsing.
 import { afterAll, bench, describe } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { emit } from '@/platform/bus'
@@ -100,14 +101,14 @@ describe(`${FRAMES} chat frames, ${CONVERSATIONS} conversations`, () => {
   )
 
   bench(
-    'parse and dispatch, storage mirror included',
+    'parse and dispatch as one batch, storage mirror included',
     async () => {
       clock += FRAMES
       const start = performance.now()
-      for (const text of frameTexts) {
-        emit('getPositonsOrder', JSON.parse(text))
-        await endOfTick()
-      }
+      socketIo.batch(() => {
+        for (const text of frameTexts) emit('getPositonsOrder', JSON.parse(text))
+      })
+      await endOfTick()
       count(spent.dispatch, performance.now() - start)
     },
     { iterations: 40, time: 0, warmupIterations: WARM_UP },
@@ -124,8 +125,8 @@ afterAll(() => {
   window.dispatchEvent(new Event('pagehide'))
   const write = performance.now() - start
   console.log(
-    `parse: ${Math.round(parse)} frames/s; dispatch: ${Math.round(dispatch)} frames/s; ` +
-      `dispatch takes ${(parse / dispatch).toFixed(1)}x the time of parsing (goal: within 5x); ` +
+    `dispatch of ${FRAMES} frames together: ${Math.round(dispatch)} frames/s, beside parsing alone ` +
+      `${Math.round(parse)} frames/s: ${(parse / dispatch).toFixed(2)}x the time (goal: within 3x); ` +
       `one mirror write, at most every ${CONTACTS_MIRROR_DELAY_MS} ms: ${write.toFixed(1)} ms`,
   )
 })

@@ -1,12 +1,11 @@
 // Mounts the app's own place chooser once and registers it with the device layer, which hands
 // every place choice to it where the phone has no chooser of its own.
-import { createApp, h, shallowRef, type App } from 'vue'
-import 'vant/es/field/index.css'
-import 'vant/es/cell/index.css'
-import 'vant/es/icon/index.css'
+import { createApp, defineAsyncComponent, h, shallowRef, type App } from 'vue'
 import { setPlaceChooser } from '@/platform/device'
 import type { ChosenPlace, DeviceError, PlaceCenter } from '@/platform/device/types'
-import PlaceChooser from './place-chooser.vue'
+
+// The chooser's screen (with Vant's field) loads when a place is first asked for.
+const PlaceChooser = defineAsyncComponent(() => import('./place-chooser.vue'))
 
 /** What a cancel rejects with, as the system chooser does. */
 export const PLACE_CANCELLED: DeviceError = { errMsg: '已取消', cancelled: true }

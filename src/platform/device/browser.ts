@@ -7,8 +7,6 @@ import { hideLoading, showLoading, showModal, showToast } from '../ui'
 import { parseUserAgent } from './agent'
 import { createBrowserAudioPlayer, createBrowserRecorder } from './browser-audio'
 import { launchApp, makePhoneCall, openDocument, openUrl, openWebView } from './browser-links'
-import { chooseFiles, chooseImages, chooseVideo, getVideoInfo, previewImages, saveToAlbum } from './browser-pickers'
-import { scanCode } from './browser-scan'
 import {
   checkPermission,
   clearNotifications,
@@ -183,14 +181,19 @@ export function createBrowserDevice(): DeviceServices {
     setBadge,
     clearNotifications,
 
-    scanCode,
+    // The pickers and the code scanner load with their first use: the start page needs none.
+    scanCode: async () => (await import('./browser-scan')).scanCode(),
 
-    chooseImages,
-    chooseVideo,
-    chooseFiles,
-    getVideoInfo,
-    previewImages,
-    saveToAlbum,
+    chooseImages: async (opts) => (await import('./browser-pickers')).chooseImages(opts),
+    chooseVideo: async (opts) => (await import('./browser-pickers')).chooseVideo(opts),
+    chooseFiles: async (opts) => (await import('./browser-pickers')).chooseFiles(opts),
+    getVideoInfo: async (path) => (await import('./browser-pickers')).getVideoInfo(path),
+    previewImages(opts) {
+      import('./browser-pickers')
+        .then((m) => m.previewImages(opts))
+        .catch((err: unknown) => console.error('[device] picture preview failed', err))
+    },
+    saveToAlbum: async (path) => (await import('./browser-pickers')).saveToAlbum(path),
     openDocument,
 
     getLocation,

@@ -17,6 +17,8 @@ function listen(): { events: string[]; frames: unknown[] } {
   return { events, frames }
 }
 
+const nextAnimationFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+
 function connected(client = new SocketClient()): { client: SocketClient; ws: FakeWebSocket } {
   client.connectSocketInit({ type: 'ping' })
   return { client, ws: lastSocket() }
@@ -153,20 +155,23 @@ describe('inbound frames', () => {
     ['an empty list', '[]'],
     ['a list', '[{"type":"text"}]'],
     ['a bare number', '5'],
-  ])('drops %s', (_name, text) => {
+  ])('drops %s', async (_name, text) => {
     const { frames } = listen()
     const { ws } = connected()
     ws.open()
     ws.receive(text)
+    await nextAnimationFrame()
     expect(frames).toEqual([])
   })
 
-  it('hands each frame to the listeners, parsed', () => {
+  it('hands the frames of one animation frame to the listeners together, parsed and in order', async () => {
     const { frames } = listen()
     const { ws } = connected()
     ws.open()
     ws.receive('{"type":"init","client_id":"c1"}')
     ws.receive('{"type":"text","data":{"id":"m1"}}')
+    expect(frames).toEqual([])
+    await nextAnimationFrame()
     expect(frames).toEqual([
       { type: 'init', client_id: 'c1' },
       { type: 'text', data: { id: 'm1' } },

@@ -17,6 +17,12 @@ vi.mock('@/platform/router', async (importOriginal) => ({
 }))
 vi.mock('@/realtime/socketClient', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/realtime/socketClient')>()),
-  socketIo: { connectSocketInit: vi.fn(), send: vi.fn(), checkStatus: vi.fn(() => false), disconnect: vi.fn() },
+  socketIo: {
+    connectSocketInit: vi.fn(),
+    send: vi.fn(),
+    checkStatus: vi.fn(() => false),
+    disconnect: vi.fn(),
+    dropInbox: vi.fn(),
+  },
 }))
 vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined), logoutCallService: vi.fn() }))
