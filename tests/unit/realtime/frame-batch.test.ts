@@ -15,7 +15,7 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined), logoutCallService: vi.fn() }))
 
-type Frame = { type: string; data: Record<string, unknown> }
+type Frame = { type: string; data: object }
 
 const chat = (to: string | number, id: string, sendTime: number, over: Record<string, unknown> = {}): Frame =>
   chatFrame({ toContactId: to, id, msg_id: sendTime, content: id, sendTime, ...over })
