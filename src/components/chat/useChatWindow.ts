@@ -72,9 +72,14 @@ export function useChatWindow(
     const el = box.value
     const o = offsets.value
     const count = o.length - 1
-    // Clamped to the rows, as a browser clamps scrolling: an offset set past the end means the end.
-    const y = Math.max(0, Math.min((el?.scrollTop ?? 0) - rowsTop(), o[count]))
     const h = viewport()
+    // Held at the bottom, the range is the last screenful and the one above it, taken before the
+    // list has been placed there: opening a chat never mounts its oldest rows only to jump away.
+    // Otherwise the scroll position, clamped to the rows as a browser clamps scrolling.
+    const y =
+      anchor === 'bottom'
+        ? Math.max(0, o[count] - h)
+        : Math.max(0, Math.min((el?.scrollTop ?? 0) - rowsTop(), o[count]))
     const s = count ? rowAt(o, y - h) : 0
     const e = count ? Math.min(count, rowAt(o, y + 2 * h) + 1) : 0
     if (s !== start.value) start.value = s
@@ -125,11 +130,14 @@ export function useChatWindow(
     // (by then the rows may have moved again): neither is the user's, so the held row stays.
     if (pending) return
     const top = box.value?.scrollTop ?? 0
+    const ours = Math.abs(top - placedAt) < 1
+    if (!ours) {
+      placedAt = -1
+      anchor = capture()
+    }
+    // After the anchor: the range of a list held at the bottom is taken from the bottom.
     updateRange()
-    if (Math.abs(top - placedAt) < 1) return
-    placedAt = -1
-    anchor = capture()
-    if (top < TOP_REACH_PX) onTop()
+    if (!ours && top < TOP_REACH_PX) onTop()
   }
 
   function onResize(entries: ResizeObserverEntry[]): void {

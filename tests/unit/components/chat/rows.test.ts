@@ -376,6 +376,27 @@ describe('the message list', () => {
     wrapper.unmount()
   })
 
+  it('opens a long history at its newest rows, without mounting the oldest first', async () => {
+    const mounted: string[] = []
+    const watcher = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const el of [node, ...node.querySelectorAll<HTMLElement>('.chat-rows__row')])
+              if (el.classList.contains('chat-rows__row')) mounted.push(el.dataset.id ?? '')
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
+    const wrapper = list(many(1000))
+    await flushPromises()
+    watcher.disconnect()
+    const drawn = wrapper.findAll('.chat-rows__row').map((r) => r.attributes('data-id'))
+    expect(drawn.at(-1)).toBe('m999')
+    // Every row mounted on the way is one that stays: none of the oldest were drawn and dropped.
+    expect(new Set(mounted)).toEqual(new Set(drawn))
+    expect(drawn.length).toBeLessThan(40)
+    wrapper.unmount()
+  })
+
   it.each([
     ['more', '上拉显示更多'],
     ['loading', '正在加载...'],
