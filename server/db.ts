@@ -53,10 +53,38 @@ export function migrate(db: Db, migrations: Migration[] = listMigrations()): num
 }
 
 /** Opens (or creates) the database at `file` (':memory:' for tests) and brings it up to date. */
+/**
+ * Compiles each SQL text once: the store prepares its statement at every call, and compiling costs
+ * more than running most of them. A statement comes back in its plain mode every time, since a
+ * caller may have turned on pluck for its own use of the same text.
+ */
+function reusePrepared(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const compiled = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql)
+    if (!statement) {
+      statement = prepare(sql)
+      compiled.set(sql, statement)
+    } else if (statement.reader) {
+      statement.raw(false)
+      statement.pluck(false)
+      statement.expand(false)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file)
+  reusePrepared(db)
   // WAL keeps readers going while a write is in progress; memory databases have no journal file.
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // In WAL, NORMAL syncs at checkpoints rather than at every commit: the database stays whole
+  // through a crash of the server, and a power cut can only take back the last commits.
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -206,8 +206,12 @@ export class Hub {
   /** Pushes to every connection of the user (but `exceptClientId`); returns how many got it. */
   sendToUser(userId: number, frame: SocketFrame, exceptClientId?: string): number {
     let sent = 0
+    // Written out once for all of the user's connections.
+    let written: string | undefined
+    const text = () => (written ??= JSON.stringify(frame))
     for (const clientId of this.clientsOf(userId)) {
-      if (clientId !== exceptClientId && this.sendToClient(clientId, frame)) sent++
+      const client = clientId === exceptClientId ? undefined : this.clients.get(clientId)
+      if (client && this.sendText(client, text)) sent++
     }
     return sent
   }
@@ -254,9 +258,14 @@ export class Hub {
   }
 
   private send(client: HubClient, frame: SocketFrame): boolean {
+    return this.sendText(client, () => JSON.stringify(frame))
+  }
+
+  /** `text` is called only for an open connection, and may throw like the send itself. */
+  private sendText(client: HubClient, text: () => string): boolean {
     if (client.socket.readyState !== OPEN) return false
     try {
-      client.socket.send(JSON.stringify(frame))
+      client.socket.send(text())
       return true
     } catch (err) {
       this.log?.warn({ err, clientId: client.clientId }, 'send failed')

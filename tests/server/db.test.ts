@@ -62,3 +62,15 @@ describe('schema migrations', () => {
     expect(() => listMigrations(dir)).toThrow(/version 2/)
   })
 })
+
+describe('statements', () => {
+  it('are compiled once per text, and each use starts from rows whatever mode the last one chose', () => {
+    const db = openDatabase(':memory:')
+    const sql = "SELECT name FROM sqlite_master WHERE name = 'users'"
+    expect(db.prepare(sql)).toBe(db.prepare(sql))
+    expect(db.prepare(sql).pluck().get()).toBe('users')
+    expect(db.prepare(sql).get()).toEqual({ name: 'users' })
+    expect(db.prepare(sql).raw().get()).toEqual(['users'])
+    expect(db.prepare(sql).all()).toEqual([{ name: 'users' }])
+  })
+})
