@@ -2,9 +2,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './scripts/icon-font-file'
+import { preloadStartPage } from './scripts/preload-start-page'
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile()],
+  plugins: [vue(), iconFontFile(), preloadStartPage('src/pages/index/index.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest tells the budget check (scripts/check-budget.mjs) what the start page loads.
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },

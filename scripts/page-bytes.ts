@@ -47,11 +47,12 @@ export function pageBytes(outDir: string, entries: readonly string[]): PageBytes
 /** The app's start page: the entry script and the home's chunk, which the entry loads at once. */
 export const START_PAGE = ['index.html', 'src/pages/index/index.vue'] as const
 
-/** Builds the bare page (Vue 3 and Vant drawing one list of 50 cells) into `outDir`. */
-export async function buildBarePage(outDir: string): Promise<void> {
+/** Builds the bare page (Vue 3 and Vant drawing one list of 50 cells) into `outDir`, to be served at `base`. */
+export async function buildBarePage(outDir: string, base = '/'): Promise<void> {
   await build({
     configFile: false,
     root: 'bench/bare',
+    base,
     logLevel: 'silent',
     build: { outDir: join(process.cwd(), outDir), emptyOutDir: true, manifest: true },
   })

@@ -3,6 +3,8 @@
 // Several reloads may be on their way at once (the tab's creation, the socket opening, the home's
 // menu): an answer never replaces the list that a reload asked for later has already put there,
 // and what frames and taps changed while a reload was on its way is laid over its answer.
+import { startUrl } from '@/platform/router'
+import { appConfig } from '@/pages'
 import { msgApi } from '@/utils/request'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { carryChanges, diffContacts, keepLocalFields, type ContactChange } from './contactsCarry'
@@ -25,10 +27,30 @@ let asked = 0
 let shown = 0
 let account = 0
 
+/** The reload asked for at launch, until the message tab takes it up. */
+let atLaunch: Promise<void> | undefined
+
 /** The account signed in leaves: the reloads it asked for answer into nobody's list. */
 export function forgetReloads(): void {
   account += 1
   inFlight.clear()
+  atLaunch = undefined
+}
+
+/**
+ * A cold start on the home asks for the list at once, beside the home's code, instead of once the
+ * message tab is made: the tab takes this reload up (`takeLaunchReload`) rather than asking again.
+ */
+export function reloadAtLaunch(): void {
+  const route = startUrl().split('?')[0]!.replace(/^\//, '')
+  if (route === appConfig.entryPage) atLaunch = initContacts()
+}
+
+/** The launch's reload, to the first taker only; every later caller asks anew. */
+export function takeLaunchReload(): Promise<void> | undefined {
+  const reload = atLaunch
+  atLaunch = undefined
+  return reload
 }
 
 /** Reloads the list from the server; when either call fails, the list stays as it was. Never rejects. */

@@ -75,18 +75,26 @@ export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>
     if (frame === 0) frame = requestAnimationFrame(measure)
   }
 
+  // The first measurement waits for the observer's first report, which comes once the browser has
+  // laid the page out anyway: measuring while mounting would force a layout of its own.
+  function firstReport(): void {
+    if (!observer) return
+    observer.disconnect()
+    observer = new ResizeObserver(schedule)
+    observer.observe(root.value!)
+    if (box) observer.observe(box)
+    measure()
+  }
+
   onMounted(() => {
     const el = root.value
     if (!el) return
     box = scrollBoxOf(el)
     ;(box ?? window).addEventListener('scroll', schedule, { passive: true })
     window.addEventListener('resize', schedule)
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(schedule)
-      observer.observe(el)
-      if (box) observer.observe(box)
-    }
-    measure()
+    if (typeof ResizeObserver === 'undefined') return measure()
+    observer = new ResizeObserver(firstReport)
+    observer.observe(el)
   })
 
   onBeforeUnmount(() => {
