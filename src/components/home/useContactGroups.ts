@@ -10,7 +10,9 @@ export const NO_LETTER = '#'
 /** A letter group whose children are always there. */
 export type FilledLetterGroup<T> = LetterGroup<T> & { children: T[] }
 
-const collator = new Intl.Collator('zh')
+// Made at the first sort: a collator for Chinese costs some 20 ms to build, which the home's
+// start should not pay for a tab it does not show.
+let collator: Intl.Collator | undefined
 
 /**
  * The letter a record is filed under. The server files groups under "群聊", and a record from an
@@ -26,6 +28,7 @@ function compareLetters(a: string, b: string): number {
   if (a === b) return 0
   if (a === NO_LETTER) return 1
   if (b === NO_LETTER) return -1
+  collator ??= new Intl.Collator('zh')
   return collator.compare(a, b)
 }
 

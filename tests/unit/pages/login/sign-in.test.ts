@@ -36,7 +36,7 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 vi.mock('@/realtime/socketClient', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/realtime/socketClient')>()),
-  socketIo: { send: vi.fn(), checkStatus: vi.fn(() => true), connectSocketInit: vi.fn() },
+  socketIo: { send: vi.fn(), checkStatus: vi.fn(() => true), connectSocketInit: vi.fn(), dropInbox: vi.fn() },
 }))
 vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined), logoutCallService: vi.fn() }))
 

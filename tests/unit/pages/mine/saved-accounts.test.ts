@@ -32,7 +32,7 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 vi.mock('@/realtime/socketClient', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/realtime/socketClient')>()),
-  socketIo: { send: vi.fn(), checkStatus: vi.fn(() => true) },
+  socketIo: { send: vi.fn(), checkStatus: vi.fn(() => true), dropInbox: vi.fn() },
 }))
 
 const person = (id: number | string, over: Partial<UserInfo> = {}): UserInfo => ({
