@@ -14,6 +14,8 @@ const FRAMES = 30
 
 interface Answer {
   at: number
+  /** The animation frame it came in (see `frames`). */
+  frame: number
   /** A page of older messages, not the first page or the poll. */
   older: boolean
 }
@@ -26,6 +28,9 @@ interface BenchState {
   /** performance.now() of each marked frame's arrival. */
   arrived: Record<string, number>
   tapped: number
+  /** Animation frames counted from the page's start, and the one in which each watched text was first drawn. */
+  frames: number
+  drawnFrame: Record<string, number>
 }
 
 const numbered = (i: number): string => `历史${String(i).padStart(4, '0')}`
@@ -35,13 +40,20 @@ const readBench = (page: Page): Promise<BenchState> =>
 // In the page before the app: stamps the history answers, the frames' arrival and the rows drawn.
 function instrument(): void {
   const w = window as unknown as { __bench: BenchState; __watch(text: string): void }
-  w.__bench = { answers: [], drawn: {}, arrived: {}, tapped: 0 }
+  w.__bench = { answers: [], drawn: {}, arrived: {}, tapped: 0, frames: 0, drawnFrame: {} }
+  const tick = () => {
+    w.__bench.frames += 1
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
   const drawnNow = (text: string): boolean =>
     Array.from(document.querySelectorAll('.chat-row__bubble')).some((el) => el.textContent?.includes(text))
   w.__watch = (text: string) => {
     const poll = () => {
-      if (drawnNow(text)) w.__bench.drawn[text] = performance.now()
-      else requestAnimationFrame(poll)
+      if (drawnNow(text)) {
+        w.__bench.drawn[text] = performance.now()
+        w.__bench.drawnFrame[text] = w.__bench.frames
+      } else requestAnimationFrame(poll)
     }
     poll()
   }
@@ -50,7 +62,11 @@ function instrument(): void {
     const res = await fetchOf(input, init)
     if (String(input instanceof Request ? input.url : input).endsWith('/enterprise/im/getMessageList')) {
       const asked = (typeof init?.body === 'string' ? JSON.parse(init.body) : {}) as { last_id?: number; new?: number }
-      w.__bench.answers.push({ at: performance.now(), older: Number(asked.new) === 0 && Number(asked.last_id) > 0 })
+      w.__bench.answers.push({
+        at: performance.now(),
+        frame: w.__bench.frames,
+        older: Number(asked.new) === 0 && Number(asked.last_id) > 0,
+      })
     }
     return res
   }
@@ -88,13 +104,14 @@ async function newPage(browser: Browser, who: Person, url: string): Promise<Page
   return page
 }
 
-/** ms from the first page's answer to its rows drawn, and the answer itself. */
-async function firstPage(page: Page): Promise<{ drawn: number; answered: number }> {
+/** ms from the first page's answer to its rows drawn, the answer itself, and the animation frames between. */
+async function firstPage(page: Page): Promise<{ drawn: number; answered: number; frames: number }> {
   await expect
     .poll(async () => (await readBench(page)).drawn[numbered(MESSAGES)] ?? null, { timeout: 30_000 })
     .not.toBeNull()
   const bench = await readBench(page)
-  return { drawn: bench.drawn[numbered(MESSAGES)]!, answered: bench.answers[0]!.at }
+  const frames = bench.drawnFrame[numbered(MESSAGES)]! - bench.answers[0]!.frame
+  return { drawn: bench.drawn[numbered(MESSAGES)]!, answered: bench.answers[0]!.at, frames }
 }
 
 test('a chat with 2,000 messages', async ({ browser, request }) => {
@@ -105,6 +122,7 @@ test('a chat with 2,000 messages', async ({ browser, request }) => {
   const fromList: number[] = []
   const coldStart: number[] = []
   const answerToRows: number[] = []
+  const answerFrames: number[] = []
   for (let i = 0; i < LOADS; i++) {
     const page = await newPage(browser, me!, '/')
     const row = page.getByRole('list', { name: '会话列表' }).getByRole('listitem').filter({ hasText: '基准好友' })
@@ -113,15 +131,17 @@ test('a chat with 2,000 messages', async ({ browser, request }) => {
       ;(window as unknown as { __bench: BenchState }).__bench.tapped = performance.now()
       ;(el.querySelector('[role="button"]') as HTMLElement).click()
     })
-    const { drawn, answered } = await firstPage(page)
+    const { drawn, answered, frames } = await firstPage(page)
     fromList.push(drawn - (await readBench(page)).tapped)
     answerToRows.push(drawn - answered)
+    answerFrames.push(frames)
     await page.context().close()
 
     const cold = await newPage(browser, me!, chatUrl(peer!.userId))
     const first = await firstPage(cold)
     coldStart.push(first.drawn)
     answerToRows.push(first.drawn - first.answered)
+    answerFrames.push(first.frames)
     await cold.context().close()
   }
 
@@ -179,7 +199,8 @@ test('a chat with 2,000 messages', async ({ browser, request }) => {
     `messages in the chat: ${MESSAGES}`,
     `open from the conversation list, tap to first page drawn: ${figures(fromList)} (200 ms of it the chat's wait)`,
     `open by a cold start on the chat's address, navigation to first page drawn: ${figures(coldStart)}`,
-    `first page, answer to rows drawn: ${figures(answerToRows)}`,
+    `first page, answer to rows drawn: ${figures(answerToRows)}; in animation frames: median ` +
+      `${median(answerFrames)}, max ${Math.max(...answerFrames)} (goal: within 2 frames)`,
     `older page of 20, answer to rows drawn above with the screen held: ${figures(prepend)}`,
     `older page of 20, top reached to rows drawn: ${figures(topToRows)} (1000 ms of it the chat's wait)`,
     `frame arrival to its row drawn, ${inList} messages in the list: ${figures(delays)}`,
