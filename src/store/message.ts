@@ -120,7 +120,8 @@ export const useMessageStore = defineStore('message', () => {
   let storedEmpty: boolean | undefined = contacts.value.length > 0 ? false : undefined
   /** Writes a change that is waiting; true when there was one. */
   function flushMirror(): boolean {
-    if (mirrorTimer === undefined && !mirrorSoon) return false
+    // A batch's changes count as waiting too: getContact reads them back from storage.
+    if (mirrorTimer === undefined && !mirrorSoon && !batch?.changed) return false
     clearTimeout(mirrorTimer)
     mirrorTimer = undefined
     mirrorSoon = false

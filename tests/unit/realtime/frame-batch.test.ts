@@ -103,6 +103,17 @@ describe('a burst of frames', () => {
     expect(rows(world)[1]).toEqual(['12', 0, 'c'])
   })
 
+  it("a page reading its conversation back within the burst finds each frame's change", async () => {
+    getWebsocketData()
+    const ws = lastSocket()
+    ws.open()
+    const read: unknown[] = []
+    on('getPositonsOrder', () => read.push(world.store.getContact(12)?.lastContent))
+    for (const id of ['a', 'b']) ws.receive(JSON.stringify(chat(12, id, 5000 + id.charCodeAt(0))))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(read).toEqual(['a', 'b'])
+  })
+
   it('frames that wait for their animation frame are dropped with the socket at a forced sign-out', async () => {
     getWebsocketData()
     const ws = lastSocket()
