@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { iconFontFile } from './scripts/icon-font-file'
-import { preloadStartPage } from './scripts/preload-start-page'
+import { iconFontFile } from './scripts/icon-font-file.js'
+import { preloadStartPage } from './scripts/preload-start-page.js'
 
 export default defineConfig({
   plugins: [vue(), iconFontFile(), preloadStartPage('src/pages/index/index.vue')],
