@@ -48,6 +48,11 @@ export interface SystemConfig {
    * picture; none by default. The server's own, never handed to the app.
    */
   image_translation_url?: string
+  /**
+   * The speech recogniser (`speechRecognition`): its address, which receives the stored WAV file
+   * and answers {result}; none by default. The server's own, never handed to the app.
+   */
+  speech_recognition_url?: string
   trtc?: TrtcSettings
 }
 
@@ -111,6 +116,8 @@ export function loadSystemConfig({ dataDir, overrides, env = process.env }: Conf
   if (trtc) merged = mergeConfig(merged, { trtc })
   const translation = env.TALVO_IMAGE_TRANSLATION_URL?.trim()
   if (translation) merged = mergeConfig(merged, { image_translation_url: translation })
+  const speech = env.TALVO_SPEECH_RECOGNITION_URL?.trim()
+  if (speech) merged = mergeConfig(merged, { speech_recognition_url: speech })
   if (overrides) merged = mergeConfig(merged, overrides as Json)
   const config = merged as unknown as SystemConfig
   if (config.trtc && (!config.trtc.sdkappid || !config.trtc.key)) delete config.trtc

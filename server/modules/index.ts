@@ -10,12 +10,15 @@ import favourites from './favourites/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
 import labels from './labels/index.js'
+import live from './live/index.js'
 import mine from './mine/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
+import quickReplies from './quick-replies/index.js'
 import search from './search/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
+import speech from './speech/index.js'
 import socket from './socket/index.js'
 import translation from './translation/index.js'
 import upload from './upload/index.js'
@@ -49,4 +52,7 @@ export const modules: ApiModule[] = [
   assets,
   profile,
   mine,
+  speech,
+  live,
+  quickReplies,
 ]
