@@ -13,6 +13,8 @@ import type { Translation } from '@/model/translation'
 import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
 import type { MemberExpire } from '@/model/member'
 import type { UserInfo } from '@/model/user'
+import type { QuickReply } from '@/model/quickReply'
+import type { LiveChannel, LiveOpenBody } from '@/model/liveChannel'
 
 const IM = '/enterprise/im/'
 
@@ -103,15 +105,25 @@ export const msgApi = {
   collectMessageList: typed<FavouritesBody, Favourite[] | null>(`${IM}collectMessageList`),
   collectpwd: typed<{ pwd: string; channel?: FavouritesChannel }, OpenedBox | null>(`${IM}collectpwd`),
   collectcheck: typed<{ pwd: string }, OpenedBox | null>(`${IM}collectcheck`),
+  // The user's own copies of messages, by their `msg_id`s.
+  removeMessage: typed<{ id: number[] }, null>(`${IM}removeMessage`),
+  // By the message's client id; the answer is the recall notice.
+  undoMessage: typed<{ id: string }, ChatMessage>(`${IM}undoMessage`),
+  speechRecognition: typed<{ url: string } | { msg_id: number }, { result?: string } | null>(
+    '/common/pub/speechRecognition',
+  ),
+  liveOpen: typed<LiveOpenBody, LiveChannel>('/enterprise/live/open'),
+  quickreplylist: typed<object, QuickReply[]>('/enterprise/common/quickreplylist'),
+  // Without `id` a new reply; the answer names the reply's id.
+  quickreplyedit: typed<{ id?: number; content: string }, { id?: number } | null>('/enterprise/common/quickreplyedit'),
+  quickreplydel: typed<{ id: number }, null>('/enterprise/common/quickreplydel'),
   ...named(IM, [
     'closetmpchat',
     'msglogdatelist',
     'userinfochange',
     'besearch',
     'pagesize',
-    'removeMessage',
     'setMsgIsRead',
-    'undoMessage',
     'sendToMsg',
     'sendToGroupMsg',
   ]),
@@ -127,18 +139,10 @@ export const msgApi = {
     isNoticeAPI: 'isNotice',
   }),
   ...named('/enterprise/group/', ['queryPayStatus', 'createSquarePay', 'createInterestSquare', 'setBanned']),
-  ...named('/enterprise/common/', [
-    'team',
-    'quickreplylist',
-    'quickreplyedit',
-    'quickreplydel',
-    'getpointlog',
-    'logoff',
-    'ai',
-  ]),
-  ...renamed('/enterprise/live/', { liveOpen: 'open', liveData: 'data' }),
+  ...named('/enterprise/common/', ['team', 'getpointlog', 'logoff', 'ai']),
+  ...renamed('/enterprise/live/', { liveData: 'data' }),
   ...renamed('/enterprise/friend/', { friendHide: 'hide' }),
-  ...named('/common/pub/', ['speechRecognition', 'addAndLogin']),
+  ...named('/common/pub/', ['addAndLogin']),
   getMemberexPire: typed<object, MemberExpire>('/common/Pub/memberexpire'),
   ...named('/clock/CheckTask/', [
     'exportData',
