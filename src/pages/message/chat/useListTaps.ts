@@ -27,16 +27,20 @@ export function useListTaps(ctx: ChatContext, deps: ListTapDeps) {
   const copyText = ref<string | null>(null)
   const clearShow = ref(false)
   let lastTapDiffTime = 0
+  /** The bubble tapped last: a double tap is two taps on one message, not one on each of two. */
+  let lastTapped = ''
   let clickCount = 0
   let lastZone = 0
   let gestureTimer = 0
 
-  /** Every tap on a bubble: the second within 300 ms of the one before is a double tap. */
+  /** Every tap on a bubble: the second on it within 300 ms of the tap before is a double tap. */
   function onBubbleTap(message: ChatMessage): void {
     const now = Date.now()
     const before = lastTapDiffTime
+    const same = lastTapped === message.id
     lastTapDiffTime = now
-    if (!before || now - before >= DOUBLE_TAP_MS) return
+    lastTapped = message.id
+    if (!before || !same || now - before >= DOUBLE_TAP_MS) return
     const result = doubleTapOf(message)
     if (result.kind === 'media') showToast({ title: '音、视频文件无法预览', icon: 'none' })
     else if (result.kind === 'copy') copyText.value = result.text
@@ -64,6 +68,7 @@ export function useListTaps(ctx: ChatContext, deps: ListTapDeps) {
 
   /** A tap on the list's background, outside every bubble and control. */
   function onBackgroundTap(x: number, y: number): void {
+    lastTapped = ''
     const zone = zoneOf(x, y, window.innerWidth, window.innerHeight)
     if (zone !== lastZone) {
       clickCount = 0
