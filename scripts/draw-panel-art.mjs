@@ -1,6 +1,5 @@
-// Draws the input bar's more-panel tiles (public/static/image/msg/img.png, video.png, …), the map
-// sheet's marker (public/static/image/friend/location.png) and the two icons the chat hands the
-// image editor (public/static/image/rests/shezhi.png, tuya.png) from the SVG below, with the
+// Draws the input bar's more-panel tiles (public/static/image/msg/img.png, video.png, …) and the
+// two icons the chat hands the image editor (public/static/image/rests/shezhi.png, tuya.png) from the SVG below, with the
 // system's Chromium. Run it again after changing a drawing:
 //   node scripts/draw-panel-art.mjs
 // The PNG files are committed; neither the build nor the tests run this script.
@@ -67,13 +66,6 @@ const drawings = {
     <circle cx="32" cy="32" r="17"/>
     <circle cx="32" cy="32" r="9"/>
     <circle cx="32" cy="32" r="2" fill="${ink}"/>`),
-  // The map sheet's marker: a red pin.
-  'public/static/image/friend/location.png': {
-    width: 40,
-    height: 40,
-    svg: `<path d="M20 38 c-8 -9 -12 -15 -12 -22 a12 12 0 0 1 24 0 c0 7 -4 13 -12 22z" fill="#ee0a24"/>
-      <circle cx="20" cy="16" r="4.5" fill="#ffffff"/>`,
-  },
   // The image editor's bare-picture button, as the chat shows it: a gear over the picture.
   'public/static/image/rests/shezhi.png': {
     width: 48,
