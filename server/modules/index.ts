@@ -1,6 +1,7 @@
 import type { ApiModule } from '../api.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
+import callService from './call-service/index.js'
 import chat from './chat/index.js'
 import circle from './circle/index.js'
 import config from './config/index.js'
@@ -31,6 +32,7 @@ export const modules: ApiModule[] = [
   socket,
   contacts,
   call,
+  callService,
   shop,
   qr,
   friends,

@@ -1,21 +1,196 @@
-// The call-service login that group calls need. The call vendor's kit is not wired in yet, so the
-// login resolves at once; the dispatcher and the sign-in page already start it where it belongs,
-// and an account that leaves the phone is logged out of it.
+// The call-service login that group calls need: the settings (`trtc` of the server configuration,
+// Base64 of {sdkappid, key}), the user signature made from them, the login to the chat side and to
+// the call kit, and the module state the group call page uses. The key stays in memory with the
+// configuration: it is used for the signature alone, never logged, shown, stored or sent.
+import { getStorage } from '@/platform/storage'
+import { device } from '@/platform/device'
+import { currentPages } from '@/platform/router'
+import { callKit, globalEvent, mountIncomingScreen, type ChatInstance } from '@/platform/call-service'
+import { ServerConfig } from '@/utils/api/config'
+import { STORAGE_KEYS } from '@/constants'
+import { useLoginStore } from '@/store/login'
+import { useMessageStore } from '@/store/message'
+import { isRecord } from '@/model/guards'
+import type { UserInfo } from '@/model/user'
+import { callIceServers } from './callIce'
 
-let loggedIn: number | string | undefined
+/** The app's package record, as the about page shows it. */
+export const packData = { name: 'TalvoChat-IM', version: '3.1.1' } as const
 
-/** Logs the user in to the call service; resolves once done, rejects with the reason on failure. */
-export function initCallService(userId: number | string): Promise<void> {
-  loggedIn = userId
-  return Promise.resolve()
+/** A signature is good for 7 days. */
+export const USER_SIG_EXPIRE_S = 604_800
+
+export interface CallSettings {
+  sdkAppId: number
+  key: string
+}
+
+export interface CallServiceState {
+  sdkAppId: number
+  userId: string
+  userSig: string
+  chat: ChatInstance | null
+}
+
+const state: CallServiceState = { sdkAppId: 0, userId: '', userSig: '', chat: null }
+
+/** The call kit's handle, and the framework's global-event module, for the group call page. */
+export const callKitPlugin = callKit
+export const globalEventModule = globalEvent
+
+const CALL_PAGE = 'pages/message/call'
+const RING = `${ServerConfig.apiUrl}/audio/call.mp3`
+
+callKit.configure({
+  url: () => ServerConfig.wssUrl.replace(/\/wss$/, '/callservice'),
+  token: () => {
+    const token = getStorage<string>(STORAGE_KEYS.authToken)
+    return typeof token === 'string' ? token : ''
+  },
+  iceServers: () => callIceServers(useLoginStore().globalConfig.chatInfo),
+  ringUrl: () => RING,
+  // A one-to-one call on this phone: a group call's invitation is refused rather than rung over it.
+  busyElsewhere: () => currentPages().at(-1)?.route === CALL_PAGE || useMessageStore().webrtcLock,
+  playRing(url) {
+    const player = device.createAudioPlayer()
+    player.src = url
+    player.loop = true
+    player.play()
+    return { stop: () => player.destroy() }
+  },
+})
+
+/**
+ * Reads `trtc`; throws "TRTC配置信息缺失", "无效的TRTC配置参数", or "TRTC配置无法解析" for text that
+ * does not decode: the decoders' own messages may quote the text, and with it the key.
+ */
+export function readCallSettings(trtc: unknown): CallSettings {
+  if (typeof trtc !== 'string' || trtc === '') throw new Error('TRTC配置信息缺失')
+  let parsed: unknown
+  try {
+    const bytes = Uint8Array.from(atob(trtc), (c) => c.charCodeAt(0))
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
+  } catch {
+    throw new Error('TRTC配置无法解析')
+  }
+  const record = isRecord(parsed) ? parsed : {}
+  const sdkAppId = typeof record.sdkappid === 'string' && record.sdkappid.trim() === '' ? NaN : Number(record.sdkappid)
+  const key = typeof record.key === 'string' ? record.key : ''
+  if (!Number.isSafeInteger(sdkAppId) || sdkAppId <= 0 || key === '') throw new Error('无效的TRTC配置参数')
+  return { sdkAppId, key }
+}
+
+export interface UserSigInput {
+  sdkAppId: number
+  key: string
+  userId: string
+  /** Seconds since the epoch. */
+  time: number
+  /** Seconds of validity. */
+  expire: number
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = ''
+  for (const b of bytes) text += String.fromCharCode(b)
+  return btoa(text)
+}
+
+async function deflate(text: string): Promise<Uint8Array> {
+  const stream = new Blob([new TextEncoder().encode(text)]).stream().pipeThrough(new CompressionStream('deflate'))
+  return new Uint8Array(await new Response(stream).arrayBuffer())
+}
+
+/**
+ * The user signature, version 2.0: the HMAC-SHA256 of the field lines, put with the fields into the
+ * JSON document, deflated (zlib) and written in Base64 with "*", "-", "_" for "+", "/", "=". The same
+ * input always gives the same signature.
+ */
+export async function makeUserSig({ sdkAppId, key, userId, time, expire }: UserSigInput): Promise<string> {
+  const lines = `TLS.identifier:${userId}\nTLS.sdkappid:${sdkAppId}\nTLS.time:${time}\nTLS.expire:${expire}\n`
+  const hmacKey = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(key),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  )
+  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', hmacKey, new TextEncoder().encode(lines)))
+  const doc = {
+    'TLS.ver': '2.0',
+    'TLS.identifier': userId,
+    'TLS.sdkappid': sdkAppId,
+    'TLS.expire': expire,
+    'TLS.time': time,
+    'TLS.sig': base64(mac),
+  }
+  return base64(await deflate(JSON.stringify(doc)))
+    .replace(/\+/g, '*')
+    .replace(/\//g, '-')
+    .replace(/=/g, '_')
+}
+
+function storedUser(): UserInfo {
+  const user = getStorage<UserInfo>(STORAGE_KEYS.userInfo)
+  return isRecord(user) ? user : {}
+}
+
+function kitLogin(opts: { SDKAppID: number; userID: string; userSig: string }): Promise<{ code: number; msg: string }> {
+  return new Promise((resolve) => callKit.login(opts, resolve))
+}
+
+/** Logs the user in to the call service; rejects with the reason on failure, which is only logged. */
+export async function initCallService(userId: number | string): Promise<void> {
+  try {
+    const userID = String(userId)
+    const { sdkAppId, key } = readCallSettings(useLoginStore().globalConfig.trtc)
+    const userSig = await makeUserSig({
+      sdkAppId,
+      key,
+      userId: userID,
+      time: Math.floor(Date.now() / 1000),
+      expire: USER_SIG_EXPIRE_S,
+    })
+    const chat = callKit.createChat({ SDKAppID: sdkAppId })
+    Object.assign(state, { sdkAppId, userId: userID, userSig, chat })
+    void chat.login({ userID, userSig }).then((answer) => {
+      if (answer.code !== 0) console.warn('[call-service] chat login refused:', answer.code, answer.msg)
+    })
+    const login = kitLogin({ SDKAppID: sdkAppId, userID, userSig })
+    callKit.enableVirtualBackground(true)
+    callKit.setScreenOrientation(2)
+    const answer = await login
+    if (answer.code !== 0) throw new Error(`call kit login refused: ${answer.code} ${answer.msg}`)
+    mountIncomingScreen()
+    const user = storedUser()
+    callKit.setSelfInfo({ nickName: String(user.realname ?? ''), avatar: String(user.avatar ?? '') }, (r) => {
+      if (r.code !== 0) console.warn('[call-service] setSelfInfo refused:', r.code, r.msg)
+    })
+  } catch (err) {
+    console.error('SDK初始化失败:', err instanceof Error ? err.message : String(err))
+    throw err
+  }
 }
 
 /** Logs the account out of the call service, so that no call reaches it once it has left. */
 export function logoutCallService(): void {
-  loggedIn = undefined
+  const chat = state.chat
+  Object.assign(state, { sdkAppId: 0, userId: '', userSig: '', chat: null })
+  if (chat) void chat.logout()
+  else callKit.logout()
 }
 
 /** The user logged in to the call service, if any. */
-export function callServiceUser(): number | string | undefined {
-  return loggedIn
+export function callServiceUser(): string | undefined {
+  return state.userId || undefined
+}
+
+/** The chat side's instance of the last login; the group call page makes its call group there. */
+export function chatInstance(): ChatInstance | null {
+  return state.chat
+}
+
+/** A group call on this phone, placed, rung or in progress. */
+export function inGroupCall(): boolean {
+  return callKit.inCall()
 }
