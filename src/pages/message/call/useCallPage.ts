@@ -85,7 +85,8 @@ export function useCallPage(host: Ref<HTMLElement | null>) {
       if (intOf(ext.code) === CALL_CODES.busy) {
         stage = 'over'
         closeCall()
-        later(() => showToast({ title: '对方不在线', icon: 'none' }), UNREACHABLE_TOAST_DELAY_MS)
+        // Shown once the page has gone, so it outlives the page's own timers.
+        setTimeout(() => showToast({ title: '对方不在线', icon: 'none' }), UNREACHABLE_TOAST_DELAY_MS)
       }
     })
   }
