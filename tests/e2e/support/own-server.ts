@@ -3,7 +3,7 @@
 // stop it and start it again on the same data, as a server restart would.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 
 /** A port nobody listens on now: the system's choice, given back at once. */
 function freePort(): Promise<number> {
@@ -25,6 +25,7 @@ export class OwnServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly env: Record<string, string> = {},
   ) {}
 
   get url(): string {
@@ -36,12 +37,19 @@ export class OwnServer {
     return `${this.dataDir}/talvo.db`
   }
 
-  /** A server on a fresh data folder named after `name`, up and answering. */
-  static async create(name: string): Promise<OwnServer> {
+  /**
+   * A server on a fresh data folder named after `name`, up and answering; `config` goes into its
+   * config.json, `env` into its environment.
+   */
+  static async create(
+    name: string,
+    { config, env }: { config?: object; env?: Record<string, string> } = {},
+  ): Promise<OwnServer> {
     const dataDir = `${process.env.E2E_DATA_DIR ?? '.tmp/e2e-data'}-${name}`
     rmSync(dataDir, { recursive: true, force: true })
     mkdirSync(dataDir, { recursive: true })
-    const server = new OwnServer(await freePort(), dataDir)
+    if (config) writeFileSync(`${dataDir}/config.json`, JSON.stringify(config))
+    const server = new OwnServer(await freePort(), dataDir, env)
     await server.start()
     return server
   }
@@ -50,7 +58,7 @@ export class OwnServer {
   async start(): Promise<void> {
     if (this.child) throw new Error('the server is running already')
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir },
+      env: { ...process.env, ...this.env, PORT: String(this.port), DATA_DIR: this.dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     this.child = child

@@ -5,9 +5,10 @@ import { onPageLoad, onPageUnload, usePageId } from '@/platform/page'
 import { relaunch, pageUrl } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { getStorage } from '@/platform/storage'
+import { emit } from '@/platform/bus'
 import { TYPES, type GlobalCallEvent } from '@/platform/call-service'
 import { appConfig } from '@/pages'
-import { STORAGE_KEYS } from '@/constants'
+import { BUS_EVENTS, FRAME_TYPES, STORAGE_KEYS } from '@/constants'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
 import { msgApi } from '@/utils/request'
@@ -84,8 +85,8 @@ export function useGroupCall(kit: Kit = callKitPlugin) {
   }
   onScopeDispose(removeGlobal)
 
-  function notice(event: 'calling' | 'hangup', groupID: string) {
-    return msgApi.sendToGroupMsg(
+  async function notice(event: 'calling' | 'hangup', groupID: string) {
+    const res = await msgApi.sendToGroupMsg(
       groupNotice({
         event,
         memberIds,
@@ -95,6 +96,10 @@ export function useGroupCall(kit: Kit = callKitPlugin) {
         groupId: String(query.id ?? ''),
       }),
     )
+    // The server tells the user's other clients; this one shows its own notice as they do, so the
+    // chat beneath keeps the call's record.
+    if (isRecord(res.data)) emit(BUS_EVENTS.getPositonsOrder, { type: FRAME_TYPES.webrtc, data: res.data })
+    return res
   }
 
   /** The user's call group: the stored one, or a new one kept in the stored record. */
