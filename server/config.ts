@@ -49,6 +49,8 @@ export interface SystemConfig {
    */
   image_translation_url?: string
   trtc?: TrtcSettings
+  /** The token of the review calls under /admin/ (TALVO_ADMIN_TOKEN); without one they do not exist. */
+  admin_token?: string
 }
 
 export type ConfigOverrides = {
@@ -109,6 +111,8 @@ export function loadSystemConfig({ dataDir, overrides, env = process.env }: Conf
   if (dataDir) merged = mergeConfig(merged, readConfigFile(dataDir))
   const trtc = trtcFromEnv(env)
   if (trtc) merged = mergeConfig(merged, { trtc })
+  const adminToken = env.TALVO_ADMIN_TOKEN?.trim()
+  if (adminToken) merged = mergeConfig(merged, { admin_token: adminToken })
   const translation = env.TALVO_IMAGE_TRANSLATION_URL?.trim()
   if (translation) merged = mergeConfig(merged, { image_translation_url: translation })
   if (overrides) merged = mergeConfig(merged, overrides as Json)

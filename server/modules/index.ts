@@ -12,8 +12,10 @@ import friends from './friends/index.js'
 import groups from './groups/index.js'
 import labels from './labels/index.js'
 import mine from './mine/index.js'
+import pay from './pay/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
+import recruit from './recruit/index.js'
 import search from './search/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
@@ -51,4 +53,6 @@ export const modules: ApiModule[] = [
   assets,
   profile,
   mine,
+  pay,
+  recruit,
 ]
