@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { makeFriends } from '../../server/seed.js'
+import { createGroup, makeFriends } from '../../server/seed.js'
 import { GroupCalls, type ServiceEvent } from '../../server/modules/call-service/calls.js'
 import { CODES } from '../../server/modules/call-service/requests.js'
 import { makeUserSig } from '../../src/utils/userSig.js'
-import { signedIn, testServer } from './helpers.js'
+import { boundSocket, post, signedIn, testServer } from './helpers.js'
 
 const TRTC = { sdkappid: 1400000000, key: 'test-only-key' }
 type Person = Awaited<ReturnType<typeof signedIn>>
@@ -142,7 +142,7 @@ async function callWorld() {
     memberList: ids.map((id) => ({ userID: String(id) })),
   })
   const groupID = (created.data?.group as { groupID: string }).groupID
-  return { app, ids, phones, groupID }
+  return { app, people, ids, phones, groupID }
 }
 
 describe('a group call', () => {
@@ -171,6 +171,49 @@ describe('a group call', () => {
     await b.ask('hangup', { callId })
     expect(await a.event()).toMatchObject({ event: 'left', userID: ids[1] })
     expect(await a.event()).toEqual({ event: 'ended', callId })
+  })
+
+  it('tells the participants who is in with joinRtc frames on the app socket, and nobody else', async () => {
+    const { app, people, ids, phones, groupID } = await callWorld()
+    const chatGroup = createGroup(app.db, ids[0]!, [ids[1]!, ids[2]!, ids[3]!])
+    const [, bSocket, , dSocket] = await Promise.all(people.map((p) => boundSocket(app, p)))
+    await post(
+      app,
+      '/enterprise/im/sendToGroupMsg',
+      {
+        event: 'calling',
+        call_user_id: [ids[1]],
+        type: 2,
+        groupID,
+        roomID: ids[0],
+        msg_id: 'gc-1',
+        status: 1,
+        code: '',
+        callTime: '',
+        sdp: '',
+        iceCandidate: '',
+        toContactId: `group-${chatGroup.id}`,
+      },
+      { authorization: people[0]!.token },
+    )
+    await Promise.all([bSocket!.settle(), dSocket!.settle()])
+    const placed = await phones[0]!.ask('groupCall', { groupID, userIDList: [String(ids[1])], callMediaType: 1 })
+    await phones[1]!.ask('accept', { callId: placed.data!.callId })
+    const frames = await bSocket!.settle()
+    expect(frames).toEqual([
+      {
+        type: 'webrtc',
+        data: expect.objectContaining({
+          id: 'gc-1',
+          extends: expect.objectContaining({ event: 'joinRtc' }),
+          group_webrtc_user: [
+            expect.objectContaining({ user_id: ids[0] }),
+            expect.objectContaining({ user_id: ids[1] }),
+          ],
+        }),
+      },
+    ])
+    expect(await dSocket!.settle()).toEqual([])
   })
 
   it.each([

@@ -75,6 +75,16 @@ describe('getSystemInfo', () => {
     expect(data).not.toHaveProperty('trtc')
   })
 
+  it('hands the call-service key to a signed-in session only', async () => {
+    const app = testServer({ config: { trtc: { sdkappid: 1400000000, key: 'k-1' } } })
+    const { token } = await signedIn(app)
+    const anonymous = await post(app, '/common/pub/getSystemInfo')
+    const mine = await post(app, '/common/pub/getSystemInfo', undefined, { authorization: token })
+    expect(anonymous.json.data).not.toHaveProperty('trtc')
+    const trtc = (mine.json.data as { trtc: string }).trtc
+    expect(JSON.parse(Buffer.from(trtc, 'base64').toString('utf8'))).toEqual({ sdkappid: 1400000000, key: 'k-1' })
+  })
+
   it('reads the data folder and the overrides of the server', async () => {
     const app = testServer({
       dataDir: dataDirWith({ sysInfo: { logo: '/static/logo.png' } }),
