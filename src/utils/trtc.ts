@@ -36,6 +36,8 @@ export interface CallServiceState {
 }
 
 const state: CallServiceState = { sdkAppId: 0, userId: '', userSig: '', chat: null }
+/** Counts logins and logouts: a login that a later one, or a sign-out, overtook stops where it is. */
+let generation = 0
 
 /** The call kit's handle, and the framework's global-event module, for the group call page. */
 export const callKitPlugin = callKit
@@ -94,6 +96,7 @@ function kitLogin(opts: { SDKAppID: number; userID: string; userSig: string }): 
 
 /** Logs the user in to the call service; rejects with the reason on failure, which is only logged. */
 export async function initCallService(userId: number | string): Promise<void> {
+  const mine = ++generation
   try {
     const userID = String(userId)
     const { sdkAppId, key } = readCallSettings(useLoginStore().globalConfig.trtc)
@@ -104,6 +107,7 @@ export async function initCallService(userId: number | string): Promise<void> {
       time: Math.floor(Date.now() / 1000),
       expire: USER_SIG_EXPIRE_S,
     })
+    if (mine !== generation) return
     const chat = callKit.createChat({ SDKAppID: sdkAppId })
     Object.assign(state, { sdkAppId, userId: userID, userSig, chat })
     void chat.login({ userID, userSig }).then((answer) => {
@@ -114,6 +118,7 @@ export async function initCallService(userId: number | string): Promise<void> {
     callKit.setScreenOrientation(2)
     const answer = await login
     if (answer.code !== 0) throw new Error(`call kit login refused: ${answer.code} ${answer.msg}`)
+    if (mine !== generation) return
     mountIncomingScreen()
     const user = storedUser()
     callKit.setSelfInfo({ nickName: String(user.realname ?? ''), avatar: String(user.avatar ?? '') }, (r) => {
@@ -127,6 +132,7 @@ export async function initCallService(userId: number | string): Promise<void> {
 
 /** Logs the account out of the call service, so that no call reaches it once it has left. */
 export function logoutCallService(): void {
+  generation++
   const chat = state.chat
   Object.assign(state, { sdkAppId: 0, userId: '', userSig: '', chat: null })
   if (chat) void chat.logout()
