@@ -8,6 +8,7 @@ import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
 import favourites from './favourites/index.js'
 import friends from './friends/index.js'
+import greetings from './greetings/index.js'
 import groups from './groups/index.js'
 import labels from './labels/index.js'
 import mine from './mine/index.js'
@@ -42,6 +43,7 @@ export const modules: ApiModule[] = [
   groups,
   circle,
   labels,
+  greetings,
   assets,
   profile,
   mine,
