@@ -88,3 +88,13 @@ export function renameLabel(db: Db, userId: number, labelId: number, title: stri
 export function deleteLabel(db: Db, userId: number, labelId: number): boolean {
   return db.prepare('DELETE FROM labels WHERE id = ? AND user_id = ?').run(labelId, userId).changes > 0
 }
+
+/** The user's own labels that hold the member, in the order of the user's list. */
+export function labelsHolding(db: Db, userId: number, memberId: number): LabelRow[] {
+  return db
+    .prepare(
+      `SELECT l.id, l.title FROM labels l JOIN label_members m ON m.label_id = l.id
+       WHERE l.user_id = ? AND m.user_id = ? ORDER BY l.id`,
+    )
+    .all(userId, memberId) as LabelRow[]
+}

@@ -76,6 +76,19 @@ describe('a label', () => {
   })
 })
 
+describe('a profile', () => {
+  it('names the viewer’s own labels that hold the person, and nobody else’s', async () => {
+    const { ann, bob, cat, add } = await world()
+    const id = await add(ann, '同事', [bob.id])
+    await add(cat, '凯特的', [ann.id])
+    const seen = async (viewer: Caller) =>
+      ((await viewer.call('/enterprise/im/getUserInfo', { user_id: bob.id })).data as { friend_label_list: unknown })
+        .friend_label_list
+    expect(await seen(ann)).toEqual([{ label_id: id, title: '同事' }])
+    expect(await seen(cat)).toEqual([])
+  })
+})
+
 describe('a post shown to a label', () => {
   it.each([
     ['renamed', (c: Caller, id: number) => c.call(LABEL.rename, { label_id: id, title: '别的' })],
