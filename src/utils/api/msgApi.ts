@@ -9,6 +9,7 @@ import type { ContactEntry, SilentAnswer } from '@/model/conversationList'
 import type { EmojiGroup } from '@/model/emoji'
 import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
 import type { GroupMemberRow } from '@/model/group'
+import type { GreetingRecord, GreetingTask } from '@/model/greetingTask'
 import type { MemberExpire } from '@/model/member'
 import type { UserInfo } from '@/model/user'
 
@@ -82,12 +83,12 @@ export const msgApi = {
   // Stored without the leading "/"; the client joins them like the others.
   ...named('enterprise/im/', ['editAccount', 'editPassword']),
   updateUserInfo: typed<UserInfo, UserInfo>('enterprise/im/updateUserInfo'),
+  getGreeting: typed<{ page: number; limit: number }, GreetingTask[]>(`${IM}greeting`),
+  greetingAdd: typed<GreetingRecord, GreetingTask>(`${IM}greetingadd`),
+  greetingCancel: typed<{ id: Id }, null>(`${IM}greetingcancel`),
   ...renamed(IM, {
-    getGreeting: 'greeting',
     setChatTopAPI: 'setChatTop',
     delChatAPI: 'delChat',
-    greetingAdd: 'greetingadd',
-    greetingCancel: 'greetingcancel',
     isNoticeAPI: 'isNotice',
   }),
   ...named('/enterprise/group/', [

@@ -18,6 +18,14 @@ function freePort(): Promise<number> {
   })
 }
 
+export interface OwnServerOptions {
+  /**
+   * The server's entry: server/main.ts, or tests/e2e/support/clock-server.ts for a server whose
+   * clock of timed work the test sets (`setClock`).
+   */
+  entry?: string
+}
+
 export class OwnServer {
   private child: ChildProcess | undefined
   private output = ''
@@ -25,6 +33,7 @@ export class OwnServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly entry: string,
   ) {}
 
   get url(): string {
@@ -37,11 +46,11 @@ export class OwnServer {
   }
 
   /** A server on a fresh data folder named after `name`, up and answering. */
-  static async create(name: string): Promise<OwnServer> {
+  static async create(name: string, { entry = 'server/main.ts' }: OwnServerOptions = {}): Promise<OwnServer> {
     const dataDir = `${process.env.E2E_DATA_DIR ?? '.tmp/e2e-data'}-${name}`
     rmSync(dataDir, { recursive: true, force: true })
     mkdirSync(dataDir, { recursive: true })
-    const server = new OwnServer(await freePort(), dataDir)
+    const server = new OwnServer(await freePort(), dataDir, entry)
     await server.start()
     return server
   }
@@ -49,9 +58,9 @@ export class OwnServer {
   /** Starts the server on its port and data folder; resolves once it answers. */
   async start(): Promise<void> {
     if (this.child) throw new Error('the server is running already')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', this.entry], {
       env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     })
     this.child = child
     const keep = (chunk: Buffer) => {
@@ -78,6 +87,21 @@ export class OwnServer {
       }
       child.stdout?.on('data', onData)
       child.once('exit', onExit)
+    })
+  }
+
+  /** Sets the clock of a clock server (see OwnServerOptions) to `at`; it runs on from there. */
+  async setClock(at: number): Promise<void> {
+    const child = this.child
+    if (!child) throw new Error('the server is not running')
+    await new Promise<void>((resolve) => {
+      const onMessage = (message: { type?: string; at?: number }) => {
+        if (message.type !== 'clock' || message.at !== at) return
+        child.off('message', onMessage)
+        resolve()
+      }
+      child.on('message', onMessage)
+      child.send({ type: 'clock', at })
     })
   }
 
