@@ -12,11 +12,15 @@ import greetings from './greetings/index.js'
 import groups from './groups/index.js'
 import labels from './labels/index.js'
 import mine from './mine/index.js'
+import pay from './pay/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
+import recruit from './recruit/index.js'
+import search from './search/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
 import socket from './socket/index.js'
+import translation from './translation/index.js'
 import upload from './upload/index.js'
 import users from './users/index.js'
 import version from './version/index.js'
@@ -41,10 +45,14 @@ export const modules: ApiModule[] = [
   chat,
   favourites,
   groups,
+  search,
+  translation,
   circle,
   labels,
   greetings,
   assets,
   profile,
   mine,
+  pay,
+  recruit,
 ]

@@ -30,6 +30,7 @@ import {
   UPLOAD_PATHS,
   VIDEO_MAX_BYTES,
   chatUploadHandler,
+  onFilesDir,
   type ChatUpload,
   type StoredFile,
 } from './files.js'
@@ -96,6 +97,7 @@ export default defineModule(({ app, db, filesDir }) => {
   // Without a data folder nothing is meant to last: files go to a folder removed on close.
   const dir = filesDir ?? mkdtempSync(join(tmpdir(), 'talvo-files-'))
   if (!filesDir) app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+  onFilesDir(app, dir)
 
   async function store(request: FastifyRequest, endpoint: Endpoint, received: Received): Promise<StoredFile> {
     const found = identify(received.filename, received.bytes.subarray(0, HEAD_BYTES), endpoint.types)
