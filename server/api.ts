@@ -14,6 +14,8 @@ export interface ServerContext {
   config: SystemConfig
   /** DATA_DIR/files, where stored files go; null when the server runs without a data folder. */
   filesDir: string | null
+  /** DATA_DIR, where the deployment's own data files sit; null without a data folder. */
+  dataDir: string | null
 }
 
 interface BaseContext {

@@ -79,7 +79,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
   })
 
-  const api = createModuleApi({ app, db, hub, config, filesDir })
+  const api = createModuleApi({ app, db, hub, config, filesDir, dataDir: dataDir ?? null })
   for (const register of modules) register(api)
 
   serveApp(app, resolve(options.staticDir ?? 'dist'))

@@ -1,4 +1,5 @@
 import type { ApiModule } from '../api.js'
+import account from './account/index.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
 import chat from './chat/index.js'
@@ -6,6 +7,7 @@ import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
 import favourites from './favourites/index.js'
+import feedback from './feedback/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
 import mine from './mine/index.js'
@@ -14,6 +16,7 @@ import qr from './qr/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
 import socket from './socket/index.js'
+import team from './team/index.js'
 import upload from './upload/index.js'
 import users from './users/index.js'
 import version from './version/index.js'
@@ -41,4 +44,7 @@ export const modules: ApiModule[] = [
   assets,
   profile,
   mine,
+  account,
+  team,
+  feedback,
 ]

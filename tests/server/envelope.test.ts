@@ -13,7 +13,14 @@ let tokens: Record<TokenKind, string>
 
 beforeEach(async () => {
   app = testServer()
-  const api = createModuleApi({ app, db: app.db, hub: app.hub, config: app.systemConfig, filesDir: app.filesDir })
+  const api = createModuleApi({
+    app,
+    db: app.db,
+    hub: app.hub,
+    config: app.systemConfig,
+    filesDir: app.filesDir,
+    dataDir: null,
+  })
   api.method('/enterprise/test/echo', ({ body, user }) => {
     const { name } = fields(body, { name: 'string' })
     return { name, user_id: user.id }

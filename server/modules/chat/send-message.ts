@@ -1,6 +1,7 @@
 // Sending a chat message: who may write to whom, storing it once, and the frames that carry it to
 // the receivers and to the sender's other devices. The JSON send and the file upload share it.
-import { getUser } from '../../store/users.js'
+import { getUser, isClosed } from '../../store/users.js'
+import { inOneTeam } from '../../store/team.js'
 import { isOpenMode, type SystemConfig } from '../../config.js'
 import type { Db } from '../../db.js'
 import { ApiError } from '../../envelope.js'
@@ -30,6 +31,7 @@ export const NOT_ALLOWED = 401
 
 export const ID_TAKEN_MSG = '消息编号已被使用'
 export const NOT_FRIENDS_MSG = '对方不是你的好友，无法发送消息'
+export const CLOSED_PEER_MSG = '对方账号已注销，无法发送消息'
 
 // The chat page makes client ids with getUuid; anything of that shape will do.
 const CLIENT_ID = /^[\w-]{1,64}$/
@@ -58,6 +60,8 @@ function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): strin
   const existing = tempChatOrigin(db, sender, peer)
   const origin = named ?? existing
   if (origin === undefined) throw refuse(NOT_FRIENDS_MSG)
+  // A team chat is between a user and somebody they referred, or who referred them.
+  if (origin === 'group_team' && !inOneTeam(db, sender, peer)) throw refuse(NOT_FRIENDS_MSG)
   const groupId = /^group-(\d+)$/.exec(origin)
   if (groupId) {
     const group = getGroup(db, Number(groupId[1]))
@@ -90,7 +94,9 @@ export function routeOf({ db, config }: ChatDeps, sender: number, target: SendTa
     return { frame: ChatFrame.group, receivers: memberIds(db, target.group).filter((id) => id !== sender) }
   }
   if (target.peer === sender) throw badRequest('不能给自己发消息')
-  if (!getUser(db, target.peer)) throw badRequest('用户不存在')
+  const peer = getUser(db, target.peer)
+  if (!peer) throw badRequest('用户不存在')
+  if (isClosed(peer)) throw refuse(CLOSED_PEER_MSG)
   if (!singleChatOn(config)) throw refuse('系统已关闭单聊，无法发送消息')
   // In open mode a chat with somebody who is not a friend is a plain chat, not a temporary one.
   if (areFriends(db, sender, target.peer) || isOpenMode(config))

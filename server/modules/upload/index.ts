@@ -12,6 +12,7 @@ import { defineModule } from '../../api.js'
 import { findSession, type UserRow } from '../../auth.js'
 import { now } from '../../db.js'
 import { recordAvatar } from '../../store/user-avatars.js'
+import { recordPicture } from '../../store/uploaded-pictures.js'
 import { getUser, updateUser } from '../../store/users.js'
 import { errorEnvelope, result, sessionGone, toEnvelope, type ApiEnvelope } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
@@ -158,6 +159,8 @@ export default defineModule(({ app, db, filesDir }) => {
             saveAvatar(auth.user, slot, stored)
             return toEnvelope(result(stored.url, { msg: '上传成功' }))
           }
+          // A form names only pictures its sender stored (feedback, for one).
+          if (endpoint.path === UPLOAD_PATHS.image) recordPicture(db, auth.user.id, stored.file, now())
           if (!endpoint.chat) return toEnvelope(stored.url)
           return toEnvelope(await chatAnswer(stored, { ...auth, message, log: request.log }))
         } catch (err) {

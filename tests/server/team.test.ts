@@ -1,0 +1,79 @@
+// The team and the contribution ledger on the stand-in: who registered through the user's link,
+// those registrations as income and paid applications as spending, and the team chat they allow.
+import { describe, expect, it } from 'vitest'
+import { now } from '../../server/db.js'
+import { makeFriends } from '../../server/seed.js'
+import { recordInvite } from '../../server/store/registration-invites.js'
+import { insertApplication, markPaid } from '../../server/store/partner-applications.js'
+import type { TeamRow } from '../../server/store/team.js'
+import { post, signedIn, testServer } from './helpers'
+import { draft, send } from './chat-support'
+
+async function world(count = 0) {
+  const app = testServer()
+  await app.ready()
+  const [me, stranger] = [await signedIn(app, { realname: '我' }), await signedIn(app)]
+  const referred = []
+  for (let i = 0; i < count; i++) {
+    const who = await signedIn(app, { realname: `下级${i}` })
+    recordInvite(app.db, who.user.id, me.user.id, 1000 + i)
+    referred.push(who)
+  }
+  const call = (path: string, body: unknown, who = me) =>
+    post(app, `/enterprise/common/${path}`, body, { authorization: who.token }).then((r) => r.json)
+  const team = (page: number, who = me) => call('team', { page }, who).then((j) => j.data as TeamRow[])
+  const ledger = (page: number, status: number, who = me) =>
+    call('getpointlog', { page, status }, who).then((j) => j.data as { log: unknown[]; [total: string]: unknown })
+  return { app, me, stranger, referred, team, ledger }
+}
+
+describe('team', () => {
+  it('pages the users the caller referred, newest first, twenty a page, friends marked', async () => {
+    const w = await world(21)
+    makeFriends(w.app.db, w.me.user.id, w.referred[20]!.user.id)
+    const first = await w.team(1)
+    expect(first).toHaveLength(20)
+    expect(first[0]).toMatchObject({ user_id: w.referred[20]!.user.id, name: '下级20', is_friend: 1 })
+    expect(first[1]).toMatchObject({ is_friend: 0 })
+    expect(await w.team(2)).toMatchObject([{ name: '下级0' }])
+    expect(await w.team(1, w.stranger)).toEqual([])
+  })
+
+  it('lets a user and their referrer start a team chat, and nobody else', async () => {
+    const w = await world(1)
+    const [member] = w.referred
+    expect((await send(w.app, member!, draft(w.me.user.id, { group_id: 'group_team' }))).code).toBe(0)
+    expect((await send(w.app, w.stranger, draft(w.me.user.id, { group_id: 'group_team' }))).code).toBe(401)
+  })
+})
+
+describe('getpointlog', () => {
+  it('lists referrals as income and paid applications as spending, with their totals', async () => {
+    const w = await world(2)
+    insertApplication(w.app.db, {
+      userId: w.me.user.id,
+      province: '浙江省',
+      city: '',
+      area: '',
+      town: '',
+      tradeNo: 'a'.repeat(32),
+      money: 199,
+      at: now(),
+    })
+    markPaid(w.app.db, 'a'.repeat(32), 1_700_000_000)
+    const income = await w.ledger(1, 0)
+    expect(income).toMatchObject({ contribution: 20, consume: 199, hdn: 0, mrw: 0, lovepoint: 0, trustpoint: 0 })
+    expect(income.log).toEqual([
+      { remark: '邀请好友注册', create_time: '1970-01-01 08:16', money: 10 },
+      { remark: '邀请好友注册', create_time: '1970-01-01 08:16', money: 10 },
+    ])
+    expect((await w.ledger(1, 1)).log).toEqual([
+      { remark: '地区联创合伙人申请费', create_time: '2023-11-15 06:13', money: 199 },
+    ])
+    expect((await w.ledger(2, 0)).log).toEqual([])
+    expect(await w.ledger(1, 0, w.stranger)).toMatchObject({
+      log: [],
+      contribution: 0,
+    })
+  })
+})
