@@ -1,6 +1,6 @@
 // Chat, contacts, groups, favourites, greetings, clock-in tasks, live and translation.
 import { ServerConfig } from './config'
-import { named, renamed, typed } from './define'
+import { bodiless, named, renamed, typed } from './define'
 import type { ChatMessage } from '@/model/chatMessage'
 import type { FoundUser, UserSearch } from '@/model/foundUser'
 import type { Id } from '@/model/guards'
@@ -10,6 +10,7 @@ import type { EmojiGroup } from '@/model/emoji'
 import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
 import type { GroupMemberRow } from '@/model/group'
 import type { MemberExpire } from '@/model/member'
+import type { LedgerSide, PointLog, TeamMember } from '@/model/team'
 import type { UserInfo } from '@/model/user'
 
 const IM = '/enterprise/im/'
@@ -44,6 +45,15 @@ export interface FavouritesBody {
   channel: FavouritesChannel
 }
 
+/** What an account change proves beside the session: a verified user's code, else the old password. */
+export interface OwnerProof {
+  code: string
+  originalPassword: string
+}
+
+/** A box's password: `pwd` alone sets the first one (the me tab); with `channel`, that box's. */
+export type BoxPasswordBody = { pwd: string } | ({ pwd: string; channel: FavouritesChannel } & OwnerProof)
+
 export const msgApi = {
   initContacts: typed<object, ContactEntry[]>(`${IM}getContacts`),
   getTmpContacts: typed<object, ContactEntry[]>(`${IM}getTmpContacts`),
@@ -62,7 +72,9 @@ export const msgApi = {
   msglog: typed<MsgLogBody, ChatMessage[] | null>(`${IM}msglog`),
   collectMessage: typed<CollectBody, null>(`${IM}collectMessage`),
   collectMessageList: typed<FavouritesBody, Favourite[] | null>(`${IM}collectMessageList`),
-  collectpwd: typed<{ pwd: string; channel?: FavouritesChannel }, OpenedBox | null>(`${IM}collectpwd`),
+  collectpwd: typed<BoxPasswordBody, OpenedBox | null>(`${IM}collectpwd`),
+  besearch: typed<{ type: 0 | 1 }, null>(`${IM}besearch`),
+  pagesize: typed<{ pagesize: number }, null>(`${IM}pagesize`),
   collectcheck: typed<{ pwd: string }, OpenedBox | null>(`${IM}collectcheck`),
   ...named(IM, [
     'msgAndFriendLogs',
@@ -71,8 +83,6 @@ export const msgApi = {
     'msglogclean',
     'msglogdatelist',
     'userinfochange',
-    'besearch',
-    'pagesize',
     'removeMessage',
     'setMsgIsRead',
     'undoMessage',
@@ -80,7 +90,8 @@ export const msgApi = {
     'sendToGroupMsg',
   ]),
   // Stored without the leading "/"; the client joins them like the others.
-  ...named('enterprise/im/', ['editAccount', 'editPassword']),
+  editAccount: typed<{ account: string; newCode: string } & OwnerProof, null>('enterprise/im/editAccount'),
+  editPassword: typed<{ password: string } & OwnerProof, null>('enterprise/im/editPassword'),
   updateUserInfo: typed<UserInfo, UserInfo>('enterprise/im/updateUserInfo'),
   ...renamed(IM, {
     getGreeting: 'greeting',
@@ -108,15 +119,10 @@ export const msgApi = {
     'setManager',
   ]),
   ...renamed('/enterprise/group/', { setOpenSpeech: 'openSpeech' }),
-  ...named('/enterprise/common/', [
-    'team',
-    'quickreplylist',
-    'quickreplyedit',
-    'quickreplydel',
-    'getpointlog',
-    'logoff',
-    'ai',
-  ]),
+  ...named('/enterprise/common/', ['quickreplylist', 'quickreplyedit', 'quickreplydel', 'ai']),
+  team: typed<{ page: number }, TeamMember[]>('/enterprise/common/team'),
+  getpointlog: typed<{ page: number; status: LedgerSide }, PointLog>('/enterprise/common/getpointlog'),
+  logoff: bodiless<null>('/enterprise/common/logoff'),
   ...renamed('/enterprise/live/', { liveOpen: 'open', liveData: 'data' }),
   ...renamed('/enterprise/friend/', { friendHide: 'hide' }),
   ...named('/common/pub/', ['imageTranslation', 'speechRecognition', 'addAndLogin']),
