@@ -43,6 +43,8 @@ export async function openMinePage(
   user: UserInfo,
   replies: Record<string, Answer> = {},
   script: DeviceScript = {},
+  /** Storage the page finds when it opens, beside the user and the token. */
+  storage: Record<string, unknown> = {},
 ): Promise<Profile> {
   localStorage.clear()
   reloadStorage()
@@ -50,6 +52,7 @@ export async function openMinePage(
   setActivePinia(createPinia())
   setStorage('userInfo', user)
   setStorage('authToken', 'tok')
+  for (const [key, value] of Object.entries(storage)) setStorage(key, value)
   useLoginStore().userInfo = user
   const device = createDeviceDouble(script)
   setDevice(device)
