@@ -43,8 +43,12 @@ export async function openMinePage(
   user: UserInfo,
   replies: Record<string, Answer> = {},
   script: DeviceScript = {},
-  /** Storage the page finds when it opens, beside the user and the token. */
-  storage: Record<string, unknown> = {},
+  extra: {
+    /** Storage the page finds when it opens, beside the user and the token. */
+    storage?: Record<string, unknown>
+    /** Other routes that open their real pages. */
+    real?: string[]
+  } = {},
 ): Promise<Profile> {
   localStorage.clear()
   reloadStorage()
@@ -52,7 +56,7 @@ export async function openMinePage(
   setActivePinia(createPinia())
   setStorage('userInfo', user)
   setStorage('authToken', 'tok')
-  for (const [key, value] of Object.entries(storage)) setStorage(key, value)
+  for (const [key, value] of Object.entries(extra.storage ?? {})) setStorage(key, value)
   useLoginStore().userInfo = user
   const device = createDeviceDouble(script)
   setDevice(device)
@@ -63,8 +67,8 @@ export async function openMinePage(
     if (typeof answer === 'function') return answer(JSON.parse(req.body ?? '{}') as Record<string, unknown>)
     return answer ?? { status: 200, body: { code: 0, msg: '', data: null } }
   })
-  const real = url.slice(1).split('?')[0]!
-  installRoutes(routes, (route) => (route === real ? pageLoader(route) : async () => ({ default: stand(route) })))
+  const real = [url.slice(1).split('?')[0]!, ...(extra.real ?? [])]
+  installRoutes(routes, (route) => (real.includes(route) ? pageLoader(route) : async () => ({ default: stand(route) })))
   appShow()
   const wrapper = mount(PageStack, {
     attachTo: document.body,

@@ -36,7 +36,7 @@ afterEach(() => {
 const GUIDE_DONE = Array.from({ length: 31 }, (_, i) => i)
 
 async function open(user: UserInfo, replies: Record<string, Answer> = {}, guide = GUIDE_DONE) {
-  p = await openMinePage('/pages/mine/secure', user, replies, {}, { noviceGuide: guide })
+  p = await openMinePage('/pages/mine/secure', user, replies, {}, { storage: { noviceGuide: guide } })
   return p
 }
 const sheet = (page: MinePage) => top(page).find('.sheet')
