@@ -227,5 +227,6 @@ describe('logoff', () => {
     })
     const search = await w.call(friend, '/enterprise/im/searchUser', { keywords: me.user.account })
     expect(search.json.data).toEqual([])
+    expect((await w.call(friend, '/enterprise/im/getUserInfo', { user_id: me.user.id })).json.msg).toBe('该用户已注销')
   })
 })
