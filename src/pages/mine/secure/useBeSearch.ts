@@ -7,7 +7,7 @@ import { showToast } from '@/platform/ui'
 import { useLoginStore } from '@/store/login'
 import { msgApi } from '@/utils/api/msgApi'
 import { saveUserInfo } from '@/utils/saveUserInfo'
-import { intOf } from '@/model/guards'
+import { intOf, sameId } from '@/model/guards'
 
 export const BESEARCH_WAIT_MS = 500
 
@@ -17,10 +17,14 @@ export function useBeSearch(onToggle: () => void) {
   const searchable = ref(intOf(login.userInfo.be_search) !== 0)
   let lastSave: Promise<unknown> = Promise.resolve()
   let timer: ReturnType<typeof setTimeout> | undefined
+  // Whose switch it is: a call still waiting when the account signs out or switches is dropped,
+  // so one account's choice never reaches the next.
+  const owner = login.userInfo.user_id
 
   async function changeBesearch(): Promise<void> {
     timer = undefined
     await lastSave
+    if (!sameId(login.userInfo.user_id, owner)) return
     const res = await msgApi.besearch({ type: searchable.value ? 1 : 0 })
     if (res.code !== undefined && res.msg) showToast({ title: res.msg, icon: 'none' })
   }

@@ -266,6 +266,17 @@ describe('是否被搜索', () => {
     expect(useLoginStore().userInfo.be_search).toBe(0)
   })
 
+  it('drops a call still waiting when the account signs out, so the next account never gets it', async () => {
+    const page = await open(PLAIN, { updateUserInfo: (body) => ok(body), logout: ok(null) })
+    await top(page).get('[aria-label="是否被搜索"]').trigger('click')
+    useLoginStore().logout()
+    await settled()
+    useLoginStore().login({ user_id: 2, realname: '别人' })
+    await new Promise((r) => setTimeout(r, 600))
+    await settled()
+    expect(sentTo(page, 'besearch')).toEqual([])
+  })
+
   it('guides a user who has not done step 19 to the switch, which finishes it', async () => {
     const page = await open(PLAIN, { updateUserInfo: (body) => ok(body) }, [16, 17, 18])
     expect(top(page).text()).toContain('最后，请打开“是否被搜索”选项')
