@@ -6,6 +6,7 @@ import { makeFriends } from '../../server/seed.js'
 import { recordInvite } from '../../server/store/registration-invites.js'
 import { insertApplication, markPaid } from '../../server/store/partner-applications.js'
 import type { TeamRow } from '../../server/store/team.js'
+import { insertUser } from '../../server/store/users.js'
 import { post, signedIn, testServer } from './helpers'
 import { draft, send } from './chat-support'
 
@@ -13,11 +14,20 @@ async function world(count = 0) {
   const app = testServer()
   await app.ready()
   const [me, stranger] = [await signedIn(app, { realname: '我' }), await signedIn(app)]
-  const referred = []
+  // Referred users need no password of their own: rows straight into the table, which is quick.
+  const referred: number[] = []
   for (let i = 0; i < count; i++) {
-    const who = await signedIn(app, { realname: `下级${i}` })
-    recordInvite(app.db, who.user.id, me.user.id, 1000 + i)
-    referred.push(who)
+    const id = insertUser(app.db, {
+      account: `1370000${String(i).padStart(4, '0')}`,
+      passwordHash: 'unused',
+      realname: `下级${i}`,
+      avatar: '',
+      role: 0,
+      profile: {},
+      at: 1,
+    })
+    recordInvite(app.db, id, me.user.id, 1000 + i)
+    referred.push(id)
   }
   const call = (path: string, body: unknown, who = me) =>
     post(app, `/enterprise/common/${path}`, body, { authorization: who.token }).then((r) => r.json)
@@ -30,10 +40,10 @@ async function world(count = 0) {
 describe('team', () => {
   it('pages the users the caller referred, newest first, twenty a page, friends marked', async () => {
     const w = await world(21)
-    makeFriends(w.app.db, w.me.user.id, w.referred[20]!.user.id)
+    makeFriends(w.app.db, w.me.user.id, w.referred[20]!)
     const first = await w.team(1)
     expect(first).toHaveLength(20)
-    expect(first[0]).toMatchObject({ user_id: w.referred[20]!.user.id, name: '下级20', is_friend: 1 })
+    expect(first[0]).toMatchObject({ user_id: w.referred[20]!, name: '下级20', is_friend: 1 })
     expect(first[1]).toMatchObject({ is_friend: 0 })
     expect(await w.team(2)).toMatchObject([{ name: '下级0' }])
     expect(await w.team(1, w.stranger)).toEqual([])
@@ -41,8 +51,9 @@ describe('team', () => {
 
   it('lets a user and their referrer start a team chat, and nobody else', async () => {
     const w = await world(1)
-    const [member] = w.referred
-    expect((await send(w.app, member!, draft(w.me.user.id, { group_id: 'group_team' }))).code).toBe(0)
+    const member = await signedIn(w.app)
+    recordInvite(w.app.db, member.user.id, w.me.user.id, 2000)
+    expect((await send(w.app, member, draft(w.me.user.id, { group_id: 'group_team' }))).code).toBe(0)
     expect((await send(w.app, w.stranger, draft(w.me.user.id, { group_id: 'group_team' }))).code).toBe(401)
   })
 })
