@@ -1,6 +1,6 @@
 // Draws the file server's default pictures (server/assets/image/: default-avatar.png, the picture
-// of a user without an avatar, and im-default-rmq.jpg, the album cover of a user without one) from
-// the SVG below, with the system's Chromium. Run it again after changing a drawing:
+// of a user without an avatar, im-default-rmq.jpg, the album cover of a user without one, and
+// video-still.jpg, what a video shows where a picture of it is asked for) from the SVG below, with the system's Chromium. Run it again after changing a drawing:
 //   node scripts/draw-server-art.mjs
 // The picture files are committed; neither the build nor the tests run this script.
 import { renderSvgDrawings } from './art/render-svg.mjs'
@@ -32,6 +32,21 @@ const drawings = {
       <path d="M0 420 C140 340 260 360 380 400 C500 440 620 360 750 380 V600 H0 Z" fill="#b8cbe3"/>
       <path d="M0 480 C120 430 240 440 360 470 C500 505 620 450 750 460 V600 H0 Z" fill="#93afd3"/>
       <path d="M0 540 C160 505 300 520 430 545 C560 570 660 540 750 535 V600 H0 Z" fill="#7494c0"/>`,
+  },
+  // A dark frame with a round play mark: a video's place in a grid of pictures.
+  'server/assets/image/video-still.jpg': {
+    width: 400,
+    height: 400,
+    svg: `
+      <defs>
+        <linearGradient id="dusk" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#3b4656"/>
+          <stop offset="1" stop-color="#1f2630"/>
+        </linearGradient>
+      </defs>
+      <rect width="400" height="400" fill="url(#dusk)"/>
+      <circle cx="200" cy="200" r="64" fill="#ffffff" opacity="0.85"/>
+      <path d="M178 160 L250 200 L178 240 Z" fill="#2b3340"/>`,
   },
 }
 

@@ -41,7 +41,16 @@ export interface SystemConfig {
   group_label: string[]
   /** User ids of the service staff, who see verified names; the server's own, never handed to the app. */
   service_list: number[]
+  /** How near and for how long a face-to-face group takes newcomers; the server's own. */
+  face_group?: { radius_m?: number; open_minutes?: number }
+  /**
+   * The picture translation service (`imageTranslation`): its address, which receives the stored
+   * picture; none by default. The server's own, never handed to the app.
+   */
+  image_translation_url?: string
   trtc?: TrtcSettings
+  /** The token of the review calls under /admin/ (TALVO_ADMIN_TOKEN); without one they do not exist. */
+  admin_token?: string
 }
 
 export type ConfigOverrides = {
@@ -102,6 +111,10 @@ export function loadSystemConfig({ dataDir, overrides, env = process.env }: Conf
   if (dataDir) merged = mergeConfig(merged, readConfigFile(dataDir))
   const trtc = trtcFromEnv(env)
   if (trtc) merged = mergeConfig(merged, { trtc })
+  const adminToken = env.TALVO_ADMIN_TOKEN?.trim()
+  if (adminToken) merged = mergeConfig(merged, { admin_token: adminToken })
+  const translation = env.TALVO_IMAGE_TRANSLATION_URL?.trim()
+  if (translation) merged = mergeConfig(merged, { image_translation_url: translation })
   if (overrides) merged = mergeConfig(merged, overrides as Json)
   const config = merged as unknown as SystemConfig
   if (config.trtc && (!config.trtc.sdkappid || !config.trtc.key)) delete config.trtc

@@ -1,12 +1,14 @@
 // What one page calls on another through the page stack: the chat info page clears or refreshes
 // the chat beneath it, the history search jumps it to a message, the contact picker reads the
-// message being forwarded and the group's present members. Each page that offers such a hand-off
+// message being forwarded and the group's present members, the search detail page reads the hit
+// the search chose (in memory: no message text is kept in storage). Each page that offers such a hand-off
 // declares it here and exposes it (defineExpose); callers reach it through `pageBelow`, typed by
 // the route they name.
 import type { Ref } from 'vue'
 import type { ChosenMessage } from '@/model/chatMessage'
 import { currentPages } from '@/platform/router'
 import type { HistoryMode } from '@/pages/message/chat/useChatHistory'
+import type { SearchHit } from '@/model/search'
 
 export interface ChatPageHandoff {
   /** Jumps the list to a message of the history (the history search). */
@@ -24,10 +26,16 @@ export interface ChatInfoHandoff {
   user_ids: Array<number | string>
 }
 
+export interface SearchPageHandoff {
+  /** The conversation whose matching messages the search detail page lists. */
+  searchDetail: SearchHit | null
+}
+
 /** Route → what its page offers the pages above it. */
 export interface PageHandoffs {
   'pages/message/chat': ChatPageHandoff
   'pages/message/detail': ChatInfoHandoff
+  'pages/index/search': SearchPageHandoff
 }
 
 /** What a page passes to defineExpose for its hand-off: plain values may stay in their refs. */

@@ -3,6 +3,7 @@ import account from './account/index.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
 import chat from './chat/index.js'
+import circle from './circle/index.js'
 import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
@@ -10,13 +11,18 @@ import favourites from './favourites/index.js'
 import feedback from './feedback/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
+import labels from './labels/index.js'
 import mine from './mine/index.js'
+import pay from './pay/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
+import recruit from './recruit/index.js'
+import search from './search/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
 import socket from './socket/index.js'
 import team from './team/index.js'
+import translation from './translation/index.js'
 import upload from './upload/index.js'
 import users from './users/index.js'
 import version from './version/index.js'
@@ -41,10 +47,16 @@ export const modules: ApiModule[] = [
   chat,
   favourites,
   groups,
+  search,
+  translation,
+  circle,
+  labels,
   assets,
   profile,
   mine,
   account,
   team,
   feedback,
+  pay,
+  recruit,
 ]

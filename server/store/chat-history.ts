@@ -3,6 +3,7 @@ import { getUser } from './users.js'
 import type { Db } from '../db.js'
 import { ApiError, Code } from '../envelope.js'
 import { badRequest, fields, type Body } from '../validate.js'
+import { clearedUpTo } from './conversations.js'
 import { membership, parseGroupId } from './groups.js'
 import type { MessageRow } from './messages.js'
 
@@ -36,17 +37,18 @@ export interface Scope {
 /**
  * The scope of a conversation the user may read: any one-to-one chat they are
  * a party of (the scope holds only their own messages with the peer), or a
- * group they are a member of.
+ * group they are a member of; in either, only what came after the user last
+ * cleared their history of it.
  */
 export function readableScope(db: Db, userId: number, target: Exclude<ChatTarget, { kind: 'system' }>): Scope {
   if (target.kind === 'group') {
     if (!membership(db, target.group, userId)) throw new ApiError(Code.forbidden, NOT_A_MEMBER_MSG)
-    return { where: 'group_id = ?', params: [target.group] }
+    return { where: '(group_id = ? AND msg_id > ?)', params: [target.group, clearedUpTo(db, userId, target)] }
   }
   if (target.peer === userId || !getUser(db, target.peer)) throw new ApiError(Code.notFound, '用户不存在')
   return {
-    where: '((from_user = ? AND to_user = ?) OR (from_user = ? AND to_user = ?))',
-    params: [userId, target.peer, target.peer, userId],
+    where: '((from_user = ? AND to_user = ?) OR (from_user = ? AND to_user = ?)) AND msg_id > ?',
+    params: [userId, target.peer, target.peer, userId, clearedUpTo(db, userId, target)],
   }
 }
 

@@ -29,6 +29,8 @@ export interface ContactEntry {
   identity: 0 | 1
   /** the chat accepts input */
   talk: 1
+  /** the user's own chat background: addresses joined by ",", '' for the default */
+  chat_bg: string
   // one to one
   user_id?: number
   /** the user's remark for the friend */
@@ -59,6 +61,7 @@ interface ConversationCols {
   last_type: string | null
   last_content: string | null
   last_time: number | null
+  chat_bg: string | null
 }
 
 interface PeerRow extends ConversationCols {
@@ -88,7 +91,7 @@ interface GroupJoinRow extends ConversationCols {
 // A deleted conversation keeps its row (pin, mute) but shows no last message,
 // so the list leaves it out while the contacts tab still lists the friend.
 const LAST_MESSAGE = `
-  c.is_top, c.is_notice, c.unread, m.type AS last_type, m.content AS last_content, m.send_time AS last_time`
+  c.is_top, c.is_notice, c.unread, c.chat_bg, m.type AS last_type, m.content AS last_content, m.send_time AS last_time`
 const LAST_JOIN = 'LEFT JOIN messages m ON m.msg_id = c.last_msg_id AND c.is_deleted = 0'
 
 function conversation(row: ConversationCols) {
@@ -100,6 +103,7 @@ function conversation(row: ConversationCols) {
     lastContent: hasLast ? (parseJson(row.last_content) ?? '') : '',
     lastSendTime: row.last_time ?? 0,
     type: row.last_type ?? '',
+    chat_bg: row.chat_bg ?? '',
   } as const
 }
 

@@ -46,3 +46,32 @@ export function hideConversation(db: Db, userId: number, c: ConversationKey): vo
     `UPDATE conversations SET is_deleted = 1, unread = 0, updated_at = ? WHERE user_id = ? AND ${otherColumn(c)} = ?`,
   ).run(now(), userId, otherId(c))
 }
+
+/** The user's own background of the conversation: addresses joined by ",", '' for the default. */
+export function setChatBackground(db: Db, userId: number, c: ConversationKey, background: string): void {
+  const other = otherColumn(c)
+  db.prepare(
+    `INSERT INTO conversations (user_id, ${other}, chat_bg, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, ${other}) WHERE ${other} IS NOT NULL DO UPDATE SET
+       chat_bg = excluded.chat_bg, updated_at = excluded.updated_at`,
+  ).run(userId, otherId(c), background, now())
+}
+
+/** The id of the last message the user cleared from their history of the conversation; 0 for none. */
+export function clearedUpTo(db: Db, userId: number, c: ConversationKey): number {
+  const id = db
+    .prepare(`SELECT cleared_msg_id FROM conversations WHERE user_id = ? AND ${otherColumn(c)} = ?`)
+    .pluck()
+    .get(userId, otherId(c)) as number | undefined
+  return id ?? 0
+}
+
+/** Clears the user's own history of the conversation up to `lastMsgId`; the other side keeps theirs. */
+export function clearHistory(db: Db, userId: number, c: ConversationKey, lastMsgId: number): void {
+  const other = otherColumn(c)
+  db.prepare(
+    `INSERT INTO conversations (user_id, ${other}, cleared_msg_id, unread, updated_at) VALUES (?, ?, ?, 0, ?)
+     ON CONFLICT (user_id, ${other}) WHERE ${other} IS NOT NULL DO UPDATE SET
+       cleared_msg_id = max(cleared_msg_id, excluded.cleared_msg_id), unread = 0, updated_at = excluded.updated_at`,
+  ).run(userId, otherId(c), lastMsgId, now())
+}

@@ -1,4 +1,4 @@
-// `feedback`: the users' reports to the operators (see migration 060).
+// `feedback`: the users' reports to the operators (see migration 130).
 import type { Db } from '../db.js'
 
 export interface FeedbackRow {

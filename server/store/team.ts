@@ -1,7 +1,8 @@
 // The user's team and contribution ledger, read from what the server keeps already: the team is
 // the users who registered through the user's link (registration_invites), and the ledger lists
-// those registrations as income and the user's paid applications as spending.
+// those registrations as income and the user's paid trades as spending.
 import type { Db } from '../db.js'
+import type { TradePurpose } from './trades.js'
 
 export interface TeamRow {
   user_id: number
@@ -54,19 +55,25 @@ export function referralCount(db: Db, userId: number): number {
   return db.prepare('SELECT count(*) FROM registration_invites WHERE inviter_id = ?').pluck().get(userId) as number
 }
 
-/** Paid applications, newest first: the spending side of the ledger. */
-export function paidEntries(db: Db, userId: number, limit: number, page: number): { at: number; money: number }[] {
+/** Paid trades, newest first: the spending side of the ledger (amounts in cents). */
+export function paidEntries(
+  db: Db,
+  userId: number,
+  limit: number,
+  page: number,
+): { at: number; amount: number; purpose: TradePurpose }[] {
   return db
     .prepare(
-      `SELECT paid_at AS at, money FROM partner_applications WHERE user_id = ? AND paid_at IS NOT NULL
-       ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT settled_at AS at, amount, purpose FROM trades WHERE user_id = ? AND state = 1
+       ORDER BY settled_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, limit, (page - 1) * limit) as { at: number; money: number }[]
+    .all(userId, limit, (page - 1) * limit) as { at: number; amount: number; purpose: TradePurpose }[]
 }
 
+/** In cents. */
 export function paidTotal(db: Db, userId: number): number {
   return db
-    .prepare('SELECT coalesce(sum(money), 0) FROM partner_applications WHERE user_id = ? AND paid_at IS NOT NULL')
+    .prepare('SELECT coalesce(sum(amount), 0) FROM trades WHERE user_id = ? AND state = 1')
     .pluck()
     .get(userId) as number
 }

@@ -9,7 +9,7 @@ import { messageConversationId, SECRET_MESSAGE_LABEL, type ChatMessage, type Use
 import { useMessageStore } from '@/store/message'
 import { findContact, notificationsOn, type ContactEntry, type ContactPatch } from '@/model/conversationList'
 import { initContacts as reloadContacts } from './contactsReload'
-import { currentUser, hasFields } from './frameFields'
+import { currentUser, frameMessageStore, hasFields } from './frameFields'
 import { type FieldRecord, findById, isId, isOne, isRecord, sameId } from '@/model/guards'
 import { type AppSetting } from '@/model/config'
 import type { UserInfo } from '@/model/user'
@@ -145,7 +145,7 @@ function lastMessageFields(
 /** Puts a chat or call message into the conversation list. */
 export function appendMessage(
   frame: ChatFrame,
-  store: MessageStore = useMessageStore(),
+  store: MessageStore = frameMessageStore(),
   user: UserInfo = currentUser(),
 ): void {
   const msg = frame.data
@@ -207,7 +207,7 @@ export function handleChatFrame(frame: ChatFrame): void {
     device.setBadge(rootState.appBadgeNumber)
     createMessage(msg)
   }
-  const store = useMessageStore()
+  const store = frameMessageStore()
   // Read once: every step of the frame asks who the user is.
   const user = currentUser()
   if (!isOwnMessage(msg, user.user_id) && wantsSound(msg, store)) playSound()

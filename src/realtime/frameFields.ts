@@ -2,7 +2,9 @@
 // every field is checked for its type before the dispatcher acts on it; a frame that fails a check
 // is dropped as a whole rather than half applied.
 import { toRaw } from 'vue'
+import { getActivePinia, type Pinia } from 'pinia'
 import { useLoginStore } from '@/store/login'
+import { useMessageStore } from '@/store/message'
 import { isId, isRecord, type FieldRecord } from '@/model/guards'
 import { type UserInfo } from '@/model/user'
 
@@ -55,9 +57,29 @@ export function pick(value: FieldRecord, keys: readonly string[]): FieldRecord {
   return out
 }
 
+// The stores, looked up once per Pinia: every frame asks for them a few times, and each lookup by
+// name costs more than the rest of a small frame's handling.
+let stores: {
+  pinia: Pinia
+  login: ReturnType<typeof useLoginStore>
+  message: ReturnType<typeof useMessageStore>
+} | null = null
+
+function frameStores(): NonNullable<typeof stores> {
+  const pinia = getActivePinia()
+  if (!stores || stores.pinia !== pinia) {
+    const login = useLoginStore()
+    stores = { pinia: pinia!, login, message: useMessageStore() }
+  }
+  return stores
+}
+
+/** The message store of the frame road. */
+export const frameMessageStore = (): ReturnType<typeof useMessageStore> => frameStores().message
+
 /** The signed-in user now; read afresh for every frame, since a sign-in or a switch may come between two. */
 export function currentUser(): UserInfo {
   // The plain record: its fields are read on every frame, and never written through it.
-  const user = toRaw(useLoginStore().userInfo)
+  const user = toRaw(frameStores().login.userInfo)
   return isRecord(user) ? user : {}
 }

@@ -56,15 +56,20 @@ export async function chooseImages<T>(
   list: readonly T[] = [],
   max = MAX_PICK_IMAGES,
   limit = IMAGE_MAX_BYTES,
+  tooLarge = '文件大小不能超过5MB',
 ): Promise<(T | PickedFile)[]> {
   const room = max - list.length
   // A full list has nothing to take: opening the picker would only throw away what the user picks.
   if (room <= 0) return list.slice(0, max)
   const picked = await device.chooseImages({ count: room })
-  return [...list, ...dropOversized(picked, limit, '文件大小不能超过5MB')].slice(0, max)
+  return [...list, ...dropOversized(picked, limit, tooLarge)].slice(0, max)
 }
 
-async function pickVideo(
+/**
+ * One video from the album or the camera, recording at most `maxDuration` s; refused (with its
+ * toast) over `limit` bytes or 16 s, and without a toast when its length cannot be read.
+ */
+export async function pickVideo(
   sourceType: SourceType[] | undefined,
   maxDuration: number,
   limit: number,

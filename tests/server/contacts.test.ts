@@ -66,6 +66,7 @@ describe('/enterprise/im/getContacts', () => {
       is_hide: 0,
       identity: 0,
       talk: 1,
+      chat_bg: '',
     })
     expect(group).toMatchObject({
       displayName: '周末爬山',

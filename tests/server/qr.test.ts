@@ -42,7 +42,7 @@ describe('QR cards', () => {
     expect(groupQrCard(app.db, ORIGIN, group.id).qrUrl).toBe(card.qrUrl)
 
     const { json } = await scan(app, card.qrUrl, scanner.token)
-    expect(json).toMatchObject({ code: 0, data: { action: 'groupInfo', id: group.id } })
+    expect(json).toMatchObject({ code: 0, data: { action: 'groupInfo', id: `group-${group.id}` } })
 
     const expired = await scan(app, `${ORIGIN}/enterprise/im/qrcode/${lastWeek.token}`, scanner.token)
     expect(expired.json).toMatchObject({ code: 404, msg: '二维码已失效' })

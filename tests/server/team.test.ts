@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { now } from '../../server/db.js'
 import { makeFriends } from '../../server/seed.js'
 import { recordInvite } from '../../server/store/registration-invites.js'
-import { insertApplication, markPaid } from '../../server/store/partner-applications.js'
+import { insertTrade, settleTrade } from '../../server/store/trades.js'
 import type { TeamRow } from '../../server/store/team.js'
 import { insertUser } from '../../server/store/users.js'
 import { post, signedIn, testServer } from './helpers'
@@ -61,24 +61,22 @@ describe('team', () => {
 describe('getpointlog', () => {
   it('lists referrals as income and paid applications as spending, with their totals', async () => {
     const w = await world(2)
-    insertApplication(w.app.db, {
-      userId: w.me.user.id,
-      province: '浙江省',
-      city: '',
-      area: '',
-      town: '',
-      tradeNo: 'a'.repeat(32),
-      money: 199,
-      at: now(),
-    })
-    markPaid(w.app.db, 'a'.repeat(32), 1_700_000_000)
+    const trade = (tradeNo: string, purpose: 'partner' | 'create', amount: number) =>
+      insertTrade(w.app.db, { tradeNo, userId: w.me.user.id, purpose, amount, at: now() })
+    trade('a'.repeat(32), 'partner', 19_900)
+    trade('b'.repeat(32), 'create', 990)
+    trade('c'.repeat(32), 'create', 500)
+    settleTrade(w.app.db, 'a'.repeat(32), 1, 1_700_000_000)
+    settleTrade(w.app.db, 'b'.repeat(32), 1, 1_700_000_100)
+    // an open trade is not spent
     const income = await w.ledger(1, 0)
-    expect(income).toMatchObject({ contribution: 20, consume: 199, hdn: 0, mrw: 0, lovepoint: 0, trustpoint: 0 })
+    expect(income).toMatchObject({ contribution: 20, consume: 208.9, hdn: 0, mrw: 0, lovepoint: 0, trustpoint: 0 })
     expect(income.log).toEqual([
       { remark: '邀请好友注册', create_time: '1970-01-01 08:16', money: 10 },
       { remark: '邀请好友注册', create_time: '1970-01-01 08:16', money: 10 },
     ])
     expect((await w.ledger(1, 1)).log).toEqual([
+      { remark: '创建趣圈', create_time: '2023-11-15 06:15', money: 9.9 },
       { remark: '地区联创合伙人申请费', create_time: '2023-11-15 06:13', money: 199 },
     ])
     expect((await w.ledger(2, 0)).log).toEqual([])

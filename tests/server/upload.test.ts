@@ -3,8 +3,14 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '../../server/envelope.js'
-import { CHAT_FILE_MAX_BYTES, PICTURE_MAX_BYTES, STORED_NAME, onChatUpload } from '../../server/modules/upload/files.js'
-import { signedIn, tempDir, testServer } from './helpers'
+import {
+  CHAT_FILE_MAX_BYTES,
+  PICTURE_MAX_BYTES,
+  STORED_NAME,
+  VIDEO_MAX_BYTES,
+  onChatUpload,
+} from '../../server/modules/upload/files.js'
+import { post, signedIn, tempDir, testServer } from './helpers'
 
 const FILE = '/common/upload/uploadFile'
 const IMAGE = '/common/upload/uploadImage'
@@ -29,6 +35,9 @@ const EXE = bytes('MZ', [0x90, 0])
 const ZIP = bytes([0x50, 0x4b, 0x03, 0x04], [20, 0, 0, 0])
 const BMP = bytes('BM', Array(12).fill(0), [40, 0, 0, 0], Array(12).fill(0))
 const M2V = bytes([0, 0, 1, 0xb3], [0x14, 0, 0xf0])
+const FLV = bytes('FLV', [1, 5, 0, 0, 0, 9])
+const WMV = bytes([0x30, 0x26, 0xb2, 0x75, 0x8e, 0x66, 0xcf, 0x11, 0xa6, 0xd9, 0x00, 0xaa, 0x00, 0x62, 0xce, 0x6c])
+const WEBM = bytes([0x1a, 0x45, 0xdf, 0xa3], [0x9f, 0x42, 0x86])
 
 interface Part {
   file?: { name: string; data: Buffer; field?: string }
@@ -71,6 +80,13 @@ describe('accepted files', () => {
     [CHAT_BG, 'bg.webp', 'webp', WEBP],
     // an edited picture comes as a bare blob: the bytes name it
     [CHAT_BG, 'blob', 'png', PNG],
+    // a friend-circle post's pictures and videos all go to uploadImage
+    [IMAGE, 'scan.bmp', 'bmp', BMP],
+    [IMAGE, 'clip.mp4', 'mp4', MP4],
+    [IMAGE, 'clip.MOV', 'mov', MP4],
+    [IMAGE, 'clip.webm', 'webm', WEBM],
+    [IMAGE, 'clip.flv', 'flv', FLV],
+    [IMAGE, 'clip.wmv', 'wmv', WMV],
     [FILE, 'clip.mp4', 'mp4', MP4],
     [FILE, 'voice.mp3', 'mp3', MP3],
     [FILE, 'voice.wav', 'wav', WAV],
@@ -119,11 +135,13 @@ describe('refused files', () => {
   const pictureKind = '只能上传 PNG、JPG、GIF、WEBP 格式的图片'
   const mismatch = '文件内容与文件类型不符'
   it.each([
-    [IMAGE, 'clip.mp4', MP4, pictureKind],
+    [AVATAR, 'clip.mp4', MP4, pictureKind],
     [AVATAR, 'logo.svg', SVG, pictureKind],
+    [IMAGE, 'logo.svg', SVG, '只能上传图片或视频'],
+    [IMAGE, 'clip.mp4', HTML, mismatch],
     [CHAT_BG, 'bg.png', HTML, mismatch],
-    [IMAGE, 'blob', HTML, pictureKind],
-    [IMAGE, 'scan.bmp', BMP, pictureKind],
+    [IMAGE, 'blob', HTML, '只能上传图片或视频'],
+    [CHAT_BG, 'scan.bmp', BMP, pictureKind],
   ])('%s refuses %s', async (url, name, data, msg) => {
     const { app, token, dir } = await server()
     expect(await upload(app, url, { file: { name, data } }, token)).toMatchObject({ code: 400, msg })
@@ -199,6 +217,9 @@ describe('size limits', () => {
   it.each([
     [AVATAR, PNG, 'a.png', PICTURE_MAX_BYTES, '图片大小不能超过5MB'],
     [FILE, PDF, 'a.pdf', CHAT_FILE_MAX_BYTES, '文件大小不能超过10M'],
+    // a post's pictures keep the picture limit though its videos may be larger
+    [IMAGE, PNG, 'a.png', PICTURE_MAX_BYTES, '图片大小不能超过5MB'],
+    [IMAGE, MP4, 'a.mp4', VIDEO_MAX_BYTES, '视频大小不能超过50MB'],
   ])('%s takes %s bytes and no more', async (url, head, name, limit, msg) => {
     const { app, token, dir } = await server()
     expect((await upload(app, url, { file: { name, data: sized(head, limit) } }, token)).code).toBe(0)
@@ -265,6 +286,52 @@ describe('names and serving', () => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('<script>')
+  })
+})
+
+describe('the file server’s picture suffixes', () => {
+  const THUMB = '?imageView2/1/w/200/h/200/q/40'
+  const STILL = '?vframe/jpg/offset/1'
+
+  it.each([THUMB, STILL, `${STILL}/imageView2/1/w/200/h/200/q/40`])(
+    'answers %s with the picture itself, and a video with a JPEG still, never its bytes',
+    async (suffix) => {
+      const { app, token } = await server()
+      const picture = await upload(app, IMAGE, { file: { name: 'a.png', data: PNG } }, token)
+      const shown = await app.inject({ method: 'GET', url: new URL(picture.data as string).pathname + suffix })
+      expect(shown.rawPayload.equals(PNG)).toBe(true)
+
+      const video = await upload(app, IMAGE, { file: { name: 'clip.mp4', data: MP4 } }, token)
+      const still = await app.inject({ method: 'GET', url: new URL(video.data as string).pathname + suffix })
+      expect(still.statusCode).toBe(200)
+      expect(still.headers['content-type']).toBe('image/jpeg')
+      expect([...still.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+      expect(still.rawPayload.includes(MP4)).toBe(false)
+      // asked for as a video, it is the video
+      const played = await app.inject({ method: 'GET', url: new URL(video.data as string).pathname })
+      expect(played.rawPayload.equals(MP4)).toBe(true)
+    },
+  )
+
+  it('answers a still of a video that is not there with not found', async () => {
+    const { app } = await server()
+    const res = await app.inject({ method: 'GET', url: `/files/${'0'.repeat(32)}.mp4?vframe/jpg/offset/1` })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('the cover picture', () => {
+  it('keeps an uploaded cover as the user’s chat_bg', async () => {
+    const app = testServer({ dataDir: tempDir() })
+    await app.ready()
+    const {
+      token,
+      user: { id: userId },
+    } = await signedIn(app)
+    const res = await upload(app, CHAT_BG, { file: { name: 'bg.png', data: PNG } }, token)
+    expect(res).toMatchObject({ code: 0, data: expect.stringContaining('/files/') })
+    const me = await post(app, '/enterprise/im/getUserInfo', { user_id: userId }, { authorization: token })
+    expect(me.json.data).toMatchObject({ chat_bg: res.data })
   })
 })
 

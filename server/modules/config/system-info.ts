@@ -2,11 +2,21 @@
 import { encodeTrtc, type SystemConfig } from '../../config.js'
 
 /** `trtc` travels as Base64 of {sdkappid, key}. */
-export type SystemInfo = Omit<SystemConfig, 'trtc' | 'service_list'> & { trtc?: string }
+export type SystemInfo = Omit<
+  SystemConfig,
+  'trtc' | 'service_list' | 'admin_token' | 'face_group' | 'image_translation_url'
+> & { trtc?: string }
 
 export function systemInfo(config: SystemConfig, signedIn: boolean): SystemInfo {
   // Who the staff are is the server's business: it decides what they may see.
-  const { trtc, service_list: _staff, ...rest } = config
+  const {
+    trtc,
+    service_list: _staff,
+    admin_token: _admin,
+    face_group: _face,
+    image_translation_url: _translation,
+    ...rest
+  } = config
   // The call vendor's signing key goes only to signed-in users, who are the
   // only ones the app logs in to the call service.
   return trtc && signedIn ? { ...rest, trtc: encodeTrtc(trtc) } : rest

@@ -1,18 +1,31 @@
 // The conversation list and the contacts tab: /enterprise/im/getContacts and getTmpContacts,
-// /enterprise/friend/hide, and the list's swipe actions (setChatTop, isNotice, delChat,
-// closetmpchat). Each action works on the caller's own view of a conversation they are part of;
-// pin and mute are pushed to every client of the user, so their other phone (and the chat info
-// page, which waits for the frame) follow.
+// /enterprise/friend/hide, the list's swipe actions (setChatTop, isNotice, delChat,
+// closetmpchat) and the chat info page's background (chatbgset) and clearing (msglogclean). Each
+// action works on the caller's own view of a conversation they are part of; pin and mute are
+// pushed to every client of the user, so their other phone (and the chat info page, which waits
+// for the frame) follow.
 import { defineModule } from '../../api.js'
 import { result } from '../../envelope.js'
+import { publicOrigin } from '../../http.js'
+import { newestMessageId, readableScope } from '../../store/chat-history.js'
 import { contactsOf, tempContactsOf } from '../../store/contacts.js'
 import { pendingReceived } from '../../store/friend-requests.js'
-import { hasPeerConversation, hideConversation, setConversationFlag } from '../../store/conversations.js'
+import {
+  clearHistory,
+  hasPeerConversation,
+  hideConversation,
+  setChatBackground,
+  setConversationFlag,
+} from '../../store/conversations.js'
+import { ownPictureName, FILES_PREFIX } from '../upload/files.js'
 import { setFriendHidden } from '../../store/friends.js'
 import { badRequest, fields } from '../../validate.js'
 import { contactId, conversationOf, identityOf, notYours } from './conversation.js'
 
 const flag = (value: boolean): 0 | 1 => (value ? 1 : 0)
+
+/** A chat background holds at most as many pictures as the picker offers. */
+const BACKGROUND_MAX = 9
 
 export default defineModule(({ method, db, hub }) => {
   const online = (userId: number) => hub.isOnline(userId)
@@ -54,6 +67,30 @@ export default defineModule(({ method, db, hub }) => {
   method('/enterprise/im/delChat', ({ body, user }) => {
     hideConversation(db, user.id, conversationOf(db, user.id, body))
     return null
+  })
+
+  // Only pictures this server stores, so a background never makes the phone load a stranger's page.
+  method('/enterprise/im/chatbgset', ({ body, user, request }) => {
+    const c = conversationOf(db, user.id, { toContactId: body.toContactId, is_group: body.is_group }, 'toContactId')
+    const { img } = fields(body, { img: { type: 'string', optional: true, max: 4000, label: 'img' } })
+    const origin = publicOrigin(request)
+    const addresses = (img ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean)
+    if (addresses.length > BACKGROUND_MAX) throw badRequest(`聊天背景最多${BACKGROUND_MAX}张图片`)
+    const names = addresses.map((address) => ownPictureName(address, origin))
+    if (names.some((name) => name === undefined)) throw badRequest('请先上传聊天背景图片')
+    const background = names.map((name) => `${origin}${FILES_PREFIX}${name}`).join(',')
+    setChatBackground(db, user.id, c, background)
+    return result({ chat_bg: background }, { msg: background ? '聊天背景已设置' : '已恢复默认背景' })
+  })
+
+  // The caller's own history only: the others in the conversation keep theirs.
+  method('/enterprise/im/msglogclean', ({ body, user }) => {
+    const c = conversationOf(db, user.id, { toContactId: body.toContactId, is_group: body.is_group }, 'toContactId')
+    clearHistory(db, user.id, c, newestMessageId(db, readableScope(db, user.id, c)))
+    return result(null, { msg: '聊天记录已清空' })
   })
 
   method('/enterprise/im/closetmpchat', ({ body, user }) => {

@@ -1,7 +1,7 @@
 // What a report may hold: a known kind, a description of 1 to 180 characters, at most nine of the
 // sender's own uploaded pictures, and for a complaint a customer-service user other than the sender.
 import type { Db } from '../../db.js'
-import { isUsersPicture } from '../../store/uploaded-pictures.js'
+import { ownsStoredPicture } from '../../store/circle-posts.js'
 import { getUser, isClosed } from '../../store/users.js'
 import { FILES_PREFIX, STORED_NAME } from '../upload/files.js'
 import { badRequest, fields, type Body } from '../../validate.js'
@@ -28,7 +28,7 @@ function ownPicture(db: Db, userId: number, value: unknown, origin: string): str
     // not an address at all
   }
   const file = path.startsWith(FILES_PREFIX) ? path.slice(FILES_PREFIX.length) : ''
-  if (!STORED_NAME.test(file) || !isUsersPicture(db, userId, file)) throw badRequest('反馈图片须为本人上传的图片')
+  if (!STORED_NAME.test(file) || !ownsStoredPicture(db, userId, file)) throw badRequest('反馈图片须为本人上传的图片')
   return `${origin}${FILES_PREFIX}${file}`
 }
 

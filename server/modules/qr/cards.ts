@@ -8,10 +8,7 @@ import { groupCardToken, userCardToken } from '../../store/qr-codes.js'
 /** Where cards resolve; the app posts only to addresses under this path. */
 export const CARD_PATH = '/enterprise/im/qrcode/'
 
-export interface CardAnswer {
-  action: 'userInfo' | 'groupInfo'
-  id: number
-}
+export type CardAnswer = { action: 'userInfo'; id: number } | { action: 'groupInfo'; id: string }
 
 export interface GroupQrCard {
   qrUrl: string

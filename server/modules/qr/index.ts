@@ -4,7 +4,7 @@
 import { defineModule } from '../../api.js'
 import { ApiError, Code } from '../../envelope.js'
 import { cardOf, recordScan } from '../../store/qr-codes.js'
-import { getGroup } from '../../store/groups.js'
+import { getGroup, groupContactId } from '../../store/groups.js'
 import { getUser } from '../../store/users.js'
 import { fields } from '../../validate.js'
 import { CARD_PATH, type CardAnswer } from './cards.js'
@@ -20,6 +20,9 @@ export default defineModule(({ method, db }) => {
     const exists = card && (card.kind === 'user' ? getUser(db, card.targetId) : getGroup(db, card.targetId))
     if (!card || !exists) throw new ApiError(Code.notFound, EXPIRED)
     if (!(card.kind === 'user' && card.targetId === user.id)) recordScan(db, user.id, card)
-    return { action: card.kind === 'user' ? 'userInfo' : 'groupInfo', id: card.targetId }
+    // A group is named as its conversation is: "group-12".
+    return card.kind === 'user'
+      ? { action: 'userInfo', id: card.targetId }
+      : { action: 'groupInfo', id: groupContactId(card.targetId) }
   })
 })

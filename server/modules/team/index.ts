@@ -1,9 +1,10 @@
 // The user's team (/enterprise/common/team): who registered through the user's link; and the
 // contribution ledger (/enterprise/common/getpointlog): those registrations as income, the user's
-// paid applications as spending, with the totals. The caller's own only.
+// paid trades (groups, tasks, applications) as spending, with the totals. The caller's own only.
 import { defineModule } from '../../api.js'
 import { dateTimeText } from '../../dates.js'
 import { paidEntries, paidTotal, referralCount, referralEntries, teamOf } from '../../store/team.js'
+import type { TradePurpose } from '../../store/trades.js'
 import { fields } from '../../validate.js'
 
 export const TEAM_PAGE = 20
@@ -11,6 +12,14 @@ export const LEDGER_PAGE = 20
 /** What one referral brings its referrer, in contribution value. */
 export const REFERRAL_CONTRIBUTION = 10
 export const LedgerSide = { income: 0, spending: 1 } as const
+
+/** What each kind of paid trade reads as in the ledger. */
+const SPENT_ON: Record<TradePurpose, string> = {
+  create: '创建趣圈',
+  join_group: '加入付费群',
+  join_task: '参与打卡任务',
+  partner: '地区联创合伙人申请费',
+}
 
 const PAGE = { type: 'integer', optional: true, min: 1, max: 1_000_000, label: 'page' } as const
 
@@ -31,9 +40,9 @@ export default defineModule(({ method, db }) => {
             money: REFERRAL_CONTRIBUTION,
           }))
         : paidEntries(db, user.id, LEDGER_PAGE, page).map((e) => ({
-            remark: '地区联创合伙人申请费',
+            remark: SPENT_ON[e.purpose],
             create_time: dateTimeText(e.at),
-            money: e.money,
+            money: e.amount / 100,
           }))
     // The stand-in issues no rights tickets, points or beans; their totals are there, and 0.
     return {
@@ -41,7 +50,7 @@ export default defineModule(({ method, db }) => {
       hdn: 0,
       mrw: 0,
       contribution: referralCount(db, user.id) * REFERRAL_CONTRIBUTION,
-      consume: paidTotal(db, user.id),
+      consume: paidTotal(db, user.id) / 100,
       lovepoint: 0,
       trustpoint: 0,
     }

@@ -6,6 +6,8 @@ import type { FileKind } from './kinds.js'
 
 /** Largest picture (avatar, chat background, form pictures). */
 export const PICTURE_MAX_BYTES = 5242880
+/** Largest video of a friend-circle post. */
+export const VIDEO_MAX_BYTES = 52428800
 /** Largest chat file. */
 export const CHAT_FILE_MAX_BYTES = 10240000
 /** The upload endpoints, by what they take: a chat file, or a picture of one use. */
@@ -61,4 +63,40 @@ export function onChatUpload(app: FastifyInstance, handler: ChatUploadHandler): 
 
 export function chatUploadHandler(app: FastifyInstance): ChatUploadHandler | undefined {
   return chatHandlers.get(app)
+}
+
+const filesDirs = new WeakMap<FastifyInstance, string>()
+
+/** The upload module tells where it keeps the stored files. */
+export function onFilesDir(app: FastifyInstance, dir: string): void {
+  filesDirs.set(app, dir)
+}
+
+/** Where a stored file of this name lies on disk; undefined for a name the server never gave. */
+export function storedFilePath(app: FastifyInstance, name: string): string | undefined {
+  const dir = filesDirs.get(app)
+  return dir && STORED_NAME.test(name) ? `${dir}/${name}` : undefined
+}
+
+const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp'])
+
+/**
+ * The stored name of a picture this server keeps, when the address is one of ours (our own
+ * origin, the file folder, a name the server gave a picture); undefined for any other address.
+ */
+export function ownPictureName(address: string, origin: string): string | undefined {
+  let url: URL
+  let own: string
+  try {
+    url = new URL(address)
+    own = new URL(origin).origin
+  } catch {
+    return undefined
+  }
+  if (url.origin !== own || url.search !== '' || url.hash !== '' || !url.pathname.startsWith(FILES_PREFIX)) {
+    return undefined
+  }
+  const name = url.pathname.slice(FILES_PREFIX.length)
+  if (!STORED_NAME.test(name) || !PICTURE_EXTENSIONS.has(name.split('.').pop()!)) return undefined
+  return name
 }

@@ -1,18 +1,23 @@
 // The upload endpoints (/common/upload/uploadFile, uploadImage, uploadAvatar, uploadChatBg) and the
-// file folder (/files/) that serves what they store.
+// file folder (/files/) that serves what they store. uploadImage also takes the videos of a
+// friend-circle post; uploadChatBg keeps the picture as the user's cover. The file server's
+// resizing suffixes ("?imageView2/…") answer with the picture itself, and a video asked for as a
+// picture ("?vframe/…", or a resizing suffix) answers with a still, never with the video's bytes.
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineModule } from '../../api.js'
 import { findSession, type UserRow } from '../../auth.js'
 import { now } from '../../db.js'
+import { recordStoredFile } from '../../store/circle-posts.js'
+import { setCoverPicture } from '../../store/circle-reminds.js'
 import { recordAvatar } from '../../store/user-avatars.js'
-import { recordPicture } from '../../store/uploaded-pictures.js'
 import { getUser, updateUser } from '../../store/users.js'
 import { errorEnvelope, result, sessionGone, toEnvelope, type ApiEnvelope } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
@@ -23,13 +28,17 @@ import {
   PICTURE_MAX_BYTES,
   STORED_NAME,
   UPLOAD_PATHS,
+  VIDEO_MAX_BYTES,
   chatUploadHandler,
+  onFilesDir,
   type ChatUpload,
   type StoredFile,
 } from './files.js'
 import {
   CHAT_FILE_TYPES,
+  CIRCLE_MEDIA_TYPES,
   HEAD_BYTES,
+  kindOfExtension,
   PICTURE_TYPES,
   identify,
   plainFile,
@@ -64,10 +73,21 @@ const ENDPOINTS: Endpoint[] = [
     chat: true,
     anyFile: true,
   },
-  { path: UPLOAD_PATHS.image, ...PICTURE_ENDPOINT },
+  {
+    path: UPLOAD_PATHS.image,
+    types: CIRCLE_MEDIA_TYPES,
+    maxBytes: VIDEO_MAX_BYTES,
+    pictureMaxBytes: PICTURE_MAX_BYTES,
+    tooLarge: '视频大小不能超过50MB',
+    wrongKind: '只能上传图片或视频',
+  },
   { path: UPLOAD_PATHS.avatar, ...PICTURE_ENDPOINT },
   { path: UPLOAD_PATHS.chatBg, ...PICTURE_ENDPOINT },
 ]
+
+/** The still a video shows where a picture of it is asked for. */
+const VIDEO_STILL = readFileSync(fileURLToPath(new URL('../../assets/image/video-still.jpg', import.meta.url)))
+const PICTURE_SUFFIX = /^(vframe|imageView2)\//
 
 function fileUrl(request: FastifyRequest, file: string): string {
   return `${publicOrigin(request)}${FILES_PREFIX}${file}`
@@ -77,6 +97,7 @@ export default defineModule(({ app, db, filesDir }) => {
   // Without a data folder nothing is meant to last: files go to a folder removed on close.
   const dir = filesDir ?? mkdtempSync(join(tmpdir(), 'talvo-files-'))
   if (!filesDir) app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+  onFilesDir(app, dir)
 
   async function store(request: FastifyRequest, endpoint: Endpoint, received: Received): Promise<StoredFile> {
     const found = identify(received.filename, received.bytes.subarray(0, HEAD_BYTES), endpoint.types)
@@ -85,6 +106,12 @@ export default defineModule(({ app, db, filesDir }) => {
     // A chat file may be anything; what it is not by its bytes, it is as a plain download.
     else if (endpoint.anyFile) type = plainFile(received.filename)
     else throw badRequest(found.reason === 'content' ? CONTENT_MISMATCH : endpoint.wrongKind)
+    if (
+      type.kind === 'image' &&
+      endpoint.pictureMaxBytes !== undefined &&
+      received.bytes.length > endpoint.pictureMaxBytes
+    )
+      throw badRequest(PICTURE_ENDPOINT.tooLarge)
     const file = `${randomBytes(16).toString('hex')}.${type.ext}`
     await writeFile(join(dir, file), received.bytes, { flag: 'wx' })
     return {
@@ -159,9 +186,13 @@ export default defineModule(({ app, db, filesDir }) => {
             saveAvatar(auth.user, slot, stored)
             return toEnvelope(result(stored.url, { msg: '上传成功' }))
           }
-          // A form names only pictures its sender stored (feedback, for one).
-          if (endpoint.path === UPLOAD_PATHS.image) recordPicture(db, auth.user.id, stored.file, now())
-          if (!endpoint.chat) return toEnvelope(stored.url)
+          if (!endpoint.chat) {
+            // Remembered with its owner: a post may only name files its author uploaded.
+            recordStoredFile(db, { name: stored.file, userId: auth.user.id, kind: stored.kind, at: now() })
+            if (endpoint.path !== UPLOAD_PATHS.chatBg) return toEnvelope(stored.url)
+            setCoverPicture(db, auth.user.id, stored.url, now())
+            return toEnvelope(result(stored.url, { msg: '更换成功' }))
+          }
           return toEnvelope(await chatAnswer(stored, { ...auth, message, log: request.log }))
         } catch (err) {
           const known = toApiError(err, endpoint)
@@ -180,6 +211,18 @@ export default defineModule(({ app, db, filesDir }) => {
   })
 
   app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const [path = '', query = ''] = request.url.split('?', 2)
+      if (!PICTURE_SUFFIX.test(query)) return
+      const name = path.slice(FILES_PREFIX.length)
+      if (!STORED_NAME.test(name) || kindOfExtension(extname(name).slice(1)) !== 'video') return
+      if (!existsSync(join(dir, name))) return
+      return reply
+        .header('Content-Type', 'image/jpeg')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(VIDEO_STILL)
+    })
     scope.register(fastifyStatic, {
       root: dir,
       prefix: FILES_PREFIX,

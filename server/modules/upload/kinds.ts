@@ -46,6 +46,10 @@ const ole = (h: Buffer) => startsWith(h, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x
 const zip = (h: Buffer) => startsWith(h, [0x50, 0x4b, 0x03, 0x04])
 // Plain text has no fixed opening; a NUL byte is what gives a binary file away.
 const text = (h: Buffer) => h.length > 0 && !h.includes(0)
+const flv = (h: Buffer) => startsWith(h, 'FLV') && h.length >= 4 && h[3] === 1
+// An ASF file (.wmv) opens with its header object's GUID.
+const asf = (h: Buffer) =>
+  startsWith(h, [0x30, 0x26, 0xb2, 0x75, 0x8e, 0x66, 0xcf, 0x11, 0xa6, 0xd9, 0x00, 0xaa, 0x00, 0x62, 0xce, 0x6c])
 
 function type(ext: string, kind: FileKind, matches: (h: Buffer) => boolean, sniffable = true): FileType {
   return { ext, kind, matches, sniffable }
@@ -93,9 +97,27 @@ export const CHAT_FILE_TYPES: FileType[] = [
   type('csv', 'document', text, false),
 ]
 
+// What a friend-circle post takes: its pictures, and the videos a phone records or keeps.
+export const CIRCLE_MEDIA_TYPES: FileType[] = [
+  ...PICTURE_TYPES,
+  type('bmp', 'image', bmp, false),
+  type('mp4', 'video', isoVideo),
+  type('mov', 'video', isoVideo),
+  type('webm', 'video', ebml),
+  type('mkv', 'video', ebml),
+  type('avi', 'video', riff('AVI ')),
+  type('flv', 'video', flv),
+  type('wmv', 'video', asf),
+]
+
 const MEDIA_KINDS: ReadonlySet<FileKind> = new Set(['image', 'video', 'audio'])
 
-const KIND_OF_EXT = new Map(CHAT_FILE_TYPES.map((t) => [t.ext, t.kind]))
+const KIND_OF_EXT = new Map([...CHAT_FILE_TYPES, ...CIRCLE_MEDIA_TYPES].map((t) => [t.ext, t.kind]))
+
+/** The kind of a stored file by its extension; undefined for a plain file. */
+export function kindOfExtension(ext: string): FileKind | undefined {
+  return KIND_OF_EXT.get(ext.toLowerCase())
+}
 
 /** Only pictures, sound and video are shown in place; everything else leaves the server as a download. */
 export function servedInline(ext: string): boolean {

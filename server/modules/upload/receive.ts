@@ -16,6 +16,8 @@ export interface Endpoint {
   chat?: boolean
   /** Takes any file: what its bytes do not prove it to be, it is as a plain download. */
   anyFile?: boolean
+  /** Pictures stay within this, when the endpoint takes larger videos. */
+  pictureMaxBytes?: number
 }
 
 const NO_FILE = '请选择要上传的文件'

@@ -12,7 +12,7 @@ export function typed<B extends object, D>(path: string): ApiMethod<B, D> {
   return (body) => postApi<D>(path, body)
 }
 
-/** A method that never sends a body, whatever it is handed; `D` names its answer's data. */
+/** A method that never sends a body, whatever it is handed; `D` names what its answer holds. */
 export function bodiless<D = unknown>(path: string): ApiMethod<object, D> {
   return () => postApi<D>(path)
 }

@@ -2,30 +2,48 @@
 // are different paths on the server.
 import { named, renamed, typed } from './define'
 import type { Id } from '@/model/guards'
+import type { CirclePost } from '@/model/circlePost'
+import type { CircleRemind, CircleVisitors } from '@/model/circleRemind'
+import type { ContactLabel } from '@/model/contactLabel'
 
 /** The two friend-circle switches of a friendship. */
 export type CircleSwitch = 'trends_hide_me' | 'trends_hide_his'
 
+const CIRCLE = '/enterprise/circle/'
+
+export interface NewCirclePost {
+  img: string[]
+  content: string
+  remind: Id[]
+  label: Id[]
+  watch_restrictions: { type: 0 | 1 | 2 | 3; label_id: Id[]; user_id: Id[] }
+}
+
+type Paged = { page: number }
+type Post = { trends_id: Id }
+
 export const friendCircleApi = {
-  circleWatchcircle: typed<{ user_id: Id; type: CircleSwitch; num: 0 | 1 }, null>('/enterprise/circle/watchcircle'),
-  ...renamed('/enterprise/circle/', {
-    circleIndex: 'index',
-    circleRemind: 'remind',
-    addCircle: 'add',
-    circleComments: 'comments',
-    circleHide: 'hide',
-    circleRemindlog: 'remindlog',
-    circleRemindclean: 'remindclean',
-    circleVisitor: 'visitor',
-    circleInfo: 'info',
-    circleStar: 'star',
-    visitorAdd: 'visitoradd',
-  }),
-  ...named('/enterprise/Circle/', ['configSet', 'configGet', 'del']),
+  circleWatchcircle: typed<{ user_id: Id; type: CircleSwitch; num: 0 | 1 }, null>(`${CIRCLE}watchcircle`),
+  circleIndex: typed<{ page: number; user_id: Id }, CirclePost[]>(`${CIRCLE}index`),
+  circleRemind: typed<object, CircleRemind[]>(`${CIRCLE}remind`),
+  addCircle: typed<NewCirclePost, { trends_id: Id }>(`${CIRCLE}add`),
+  circleComments: typed<{ trends_id: string; comments_id: string; content: string }, { comments_id: Id }>(
+    `${CIRCLE}comments`,
+  ),
+  circleHide: typed<Post, null>(`${CIRCLE}hide`),
+  circleRemindlog: typed<Paged, CircleRemind[]>(`${CIRCLE}remindlog`),
+  circleRemindclean: typed<object, null>(`${CIRCLE}remindclean`),
+  circleVisitor: typed<Paged, CircleVisitors>(`${CIRCLE}visitor`),
+  circleInfo: typed<Post, CirclePost>(`${CIRCLE}info`),
+  circleStar: typed<Post, { star: number }>(`${CIRCLE}star`),
+  visitorAdd: typed<{ user_id: Id }, null>(`${CIRCLE}visitoradd`),
+  configSet: typed<{ display_date: 0 | 1 | 2 | 3 }, null>('/enterprise/Circle/configSet'),
+  configGet: typed<object, { display_date: number }>('/enterprise/Circle/configGet'),
+  del: typed<Post, null>('/enterprise/Circle/del'),
+  imLabel: typed<object, ContactLabel[]>('/enterprise/im/label'),
+  labelAdd: typed<{ friend: Id[]; title: string }, { label_id: Id }>('/enterprise/im/labeladd'),
+  changeLabelUser: typed<{ friend: Id[]; type: 1 | 2; label_id: string }, null>('/enterprise/im/labelchangeuser'),
   ...renamed('/enterprise/im/', {
-    imLabel: 'label',
-    labelAdd: 'labeladd',
-    changeLabelUser: 'labelchangeuser',
     labelFriend: 'labelfriend',
     labelRename: 'labelrename',
     labelDel: 'labeldel',

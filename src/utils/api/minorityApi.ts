@@ -3,6 +3,7 @@ import { bodiless, named, typed } from './define'
 import type { RegionPartnerReply } from '@/model/partner'
 import type { FeedbackBody, FeedbackEntry, ManualSection } from '@/model/feedback'
 import type { Id } from '@/model/guards'
+import type { TradeOrder } from '@/model/trade'
 
 export interface FeedbackPage {
   /** From 1. */
@@ -13,7 +14,7 @@ export interface FeedbackPage {
 export const minorityApi = {
   ...named('/enterprise/group/', ['recommendstart', 'recommendlist']),
   regionPartner: typed<object, RegionPartnerReply>('/enterprise/common/regionPartner'),
-  titleapply: typed<{ province: string; city: string; area: string; town: string }, { trade_no?: string }>(
+  titleapply: typed<{ province: string; city: string; area: string; town: string }, TradeOrder>(
     '/enterprise/common/titleapply',
   ),
   appmanual: bodiless<ManualSection[]>('/common/common/appmanual'),

@@ -7,10 +7,13 @@ import type { Id } from '@/model/guards'
 import type { UserProfile } from '@/model/profile'
 import type { ContactEntry, SilentAnswer } from '@/model/conversationList'
 import type { EmojiGroup } from '@/model/emoji'
+import type { FaceCode, FaceJoin, FaceMember, GroupInfo, GroupMemberRow, GroupSetting } from '@/model/group'
+import type { SearchAnswer } from '@/model/search'
+import type { Translation } from '@/model/translation'
 import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
-import type { GroupMemberRow } from '@/model/group'
 import type { MemberExpire } from '@/model/member'
 import type { LedgerSide, PointLog, TeamMember } from '@/model/team'
+import type { TradeOrder } from '@/model/trade'
 import type { UserInfo } from '@/model/user'
 
 const IM = '/enterprise/im/'
@@ -45,6 +48,26 @@ export interface FavouritesBody {
   channel: FavouritesChannel
 }
 
+/** The member list, filtered: `sex` 2 all, 1 male, 0 female; each filter "" while it is not set. */
+export interface MemberQuery {
+  group_id: Id
+  min_age?: string | number
+  max_age?: string | number
+  sex?: string | number
+}
+
+/** A group member acted on: `id` is the group's conversation id. */
+export interface MemberAction {
+  id: Id
+  user_id: Id
+}
+
+/** A conversation of the chat info page: `toContactId` is its id. */
+export interface ConversationTarget {
+  is_group: number | string
+  toContactId: Id
+}
+
 /** What an account change proves beside the session: a verified user's code, else the old password. */
 export interface OwnerProof {
   code: string
@@ -62,13 +85,30 @@ export const msgApi = {
   silent: typed<{ toContactId: number | string; type?: 2 }, SilentAnswer | null>(`${IM}silent`),
   emoji: typed<object, EmojiGroup[]>('/enterprise/common/emoji'),
   realNameAuth: typed<{ name: string; identity: string }, null>(`${IM}realNameAuth`),
-  groupUserList: typed<{ group_id: number | string }, GroupMemberRow[]>('/enterprise/group/groupUserList'),
+  groupUserList: typed<MemberQuery, GroupMemberRow[]>('/enterprise/group/groupUserList'),
   getUserInfo: typed<{ user_id: Id }, UserProfile>(`${IM}getUserInfo`),
   // Stored without the leading "/"; the client joins it like the others.
   searchUser: typed<UserSearch, FoundUser[]>('enterprise/im/searchUser'),
   forwardMessage: typed<ForwardBody, ChatMessage[]>(`${IM}forwardMessage`),
-  addGroup: typed<{ user_ids: Id[] }, ContactEntry>('/enterprise/group/add'),
+  // From the picker with the people ticked, or face to face with a code (joined or made).
+  addGroup: typed<{ user_ids: Id[] } | FaceCode, ContactEntry & { group_user?: FaceMember[] }>('/enterprise/group/add'),
   addGroupUser: typed<{ user_ids: Id[]; id: Id }, unknown>('/enterprise/group/addGroupUser'),
+  codeJoinGroup: typed<FaceCode, FaceJoin>('/enterprise/group/codeJoinGroup'),
+  editGroupName: typed<{ id: Id; displayName: string }, unknown>('/enterprise/group/editGroupName'),
+  editGroupUserName: typed<{ id: Id; group_name: string }, unknown>('/enterprise/group/editGroupUserName'),
+  setNotice: typed<{ id: Id; notice: string }, unknown>('/enterprise/group/setNotice'),
+  groupSetting: typed<{ id: Id; setting: GroupSetting }, unknown>('/enterprise/group/groupSetting'),
+  changeOwner: typed<MemberAction, unknown>('/enterprise/group/changeOwner'),
+  setManager: typed<MemberAction & { role: 2 | 3 }, unknown>('/enterprise/group/setManager'),
+  setOpenSpeech: typed<MemberAction & { speech: 0 | 1 | 2 }, unknown>('/enterprise/group/openSpeech'),
+  removeUser: typed<MemberAction, unknown>('/enterprise/group/removeUser'),
+  removeGroup: typed<{ id: Id }, unknown>('/enterprise/group/removeGroup'),
+  groupInfo: typed<{ group_id: Id }, GroupInfo>('/enterprise/group/groupInfo'),
+  joinGroup: typed<{ group_id: Id; inviteUid: string }, ContactEntry>('/enterprise/group/joinGroup'),
+  chatbgset: typed<ConversationTarget & { img: string }, unknown>(`${IM}chatbgset`),
+  msglogclean: typed<ConversationTarget, unknown>(`${IM}msglogclean`),
+  msgAndFriendLogs: typed<{ keyword: string }, SearchAnswer>(`${IM}msgAndFriendLogs`),
+  imageTranslation: typed<{ url: string }, Translation>('/common/pub/imageTranslation'),
   msglog: typed<MsgLogBody, ChatMessage[] | null>(`${IM}msglog`),
   collectMessage: typed<CollectBody, null>(`${IM}collectMessage`),
   collectMessageList: typed<FavouritesBody, Favourite[] | null>(`${IM}collectMessageList`),
@@ -77,10 +117,7 @@ export const msgApi = {
   pagesize: typed<{ pagesize: number }, null>(`${IM}pagesize`),
   collectcheck: typed<{ pwd: string }, OpenedBox | null>(`${IM}collectcheck`),
   ...named(IM, [
-    'msgAndFriendLogs',
     'closetmpchat',
-    'chatbgset',
-    'msglogclean',
     'msglogdatelist',
     'userinfochange',
     'removeMessage',
@@ -101,31 +138,16 @@ export const msgApi = {
     greetingCancel: 'greetingcancel',
     isNoticeAPI: 'isNotice',
   }),
-  ...named('/enterprise/group/', [
-    'queryPayStatus',
-    'createSquarePay',
-    'createInterestSquare',
-    'joinGroup',
-    'editGroupUserName',
-    'setNotice',
-    'groupInfo',
-    'groupSetting',
-    'changeOwner',
-    'codeJoinGroup',
-    'editGroupName',
-    'removeUser',
-    'removeGroup',
-    'setBanned',
-    'setManager',
-  ]),
-  ...renamed('/enterprise/group/', { setOpenSpeech: 'openSpeech' }),
+  createSquarePay: typed<{ type: 1 } | { type: 2; group_id: Id }, TradeOrder>('/enterprise/group/createSquarePay'),
+  queryPayStatus: typed<{ type: 1 | 2; trade_no: string; group_id?: Id }, null>('/enterprise/group/queryPayStatus'),
+  ...named('/enterprise/group/', ['createInterestSquare', 'setBanned']),
   ...named('/enterprise/common/', ['quickreplylist', 'quickreplyedit', 'quickreplydel', 'ai']),
   team: typed<{ page: number }, TeamMember[]>('/enterprise/common/team'),
   getpointlog: typed<{ page: number; status: LedgerSide }, PointLog>('/enterprise/common/getpointlog'),
   logoff: bodiless<null>('/enterprise/common/logoff'),
   ...renamed('/enterprise/live/', { liveOpen: 'open', liveData: 'data' }),
   ...renamed('/enterprise/friend/', { friendHide: 'hide' }),
-  ...named('/common/pub/', ['imageTranslation', 'speechRecognition', 'addAndLogin']),
+  ...named('/common/pub/', ['speechRecognition', 'addAndLogin']),
   getMemberexPire: typed<object, MemberExpire>('/common/Pub/memberexpire'),
   ...named('/clock/CheckTask/', [
     'exportData',
@@ -133,13 +155,14 @@ export const msgApi = {
     'userCreateTask',
     'deleteTask',
     'getClockList',
-    'joinTaskPay',
     'userJoin',
     'userClock',
     'getTaskDetail',
     'getTaskList',
   ]),
-  ...renamed('/clock/CheckTask/', { checkTaskGetList: 'userPushTask', queryPayStatusClock: 'queryPayStatus' }),
+  ...renamed('/clock/CheckTask/', { checkTaskGetList: 'userPushTask' }),
+  joinTaskPay: typed<{ task_id: Id }, TradeOrder>('/clock/CheckTask/joinTaskPay'),
+  queryPayStatusClock: typed<{ task_id: Id; trade_no: string }, null>('/clock/CheckTask/queryPayStatus'),
 
   // Multipart upload endpoints (field "file"), for the framework's uploadFile rather than postApi.
   uploadUrl: `${ServerConfig.apiUrl}/common/upload/uploadFile`,

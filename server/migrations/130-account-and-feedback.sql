@@ -2,16 +2,6 @@
 -- say what happened, but it signs in no more and nobody reaches it.
 ALTER TABLE users ADD COLUMN deleted_at INTEGER;
 
--- The pictures each user uploaded through the form-picture endpoint: a form (feedback) names only
--- pictures its sender stored.
-CREATE TABLE uploaded_pictures (
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  -- the stored name under the file folder
-  file       TEXT    NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, file)
-);
-
 -- Reports to the operators: "功能异常", "意见与建议", "举报", or "投诉" (a complaint, which names a
 -- customer-service user and may be withdrawn).
 CREATE TABLE feedback (
