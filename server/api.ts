@@ -17,6 +17,8 @@ export interface ServerContext {
   filesDir: string | null
   /** The clock of timed work (the greetings' scheduler). */
   clock: Clock
+  /** DATA_DIR, where the deployment's own data files sit; null without a data folder. */
+  dataDir: string | null
 }
 
 interface BaseContext {

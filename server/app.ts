@@ -82,7 +82,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
   })
 
-  const api = createModuleApi({ app, db, hub, config, filesDir, clock: options.clock ?? systemClock })
+  const api = createModuleApi({
+    app,
+    db,
+    hub,
+    config,
+    filesDir,
+    dataDir: dataDir ?? null,
+    clock: options.clock ?? systemClock,
+  })
   for (const register of modules) register(api)
 
   serveApp(app, resolve(options.staticDir ?? 'dist'))

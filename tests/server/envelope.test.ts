@@ -21,6 +21,7 @@ beforeEach(async () => {
     config: app.systemConfig,
     filesDir: app.filesDir,
     clock: systemClock,
+    dataDir: null,
   })
   api.method('/enterprise/test/echo', ({ body, user }) => {
     const { name } = fields(body, { name: 'string' })
