@@ -1,4 +1,5 @@
 import type { ApiModule } from '../api.js'
+import account from './account/index.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
 import callService from './call-service/index.js'
@@ -8,7 +9,9 @@ import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
 import favourites from './favourites/index.js'
+import feedback from './feedback/index.js'
 import friends from './friends/index.js'
+import greetings from './greetings/index.js'
 import groups from './groups/index.js'
 import labels from './labels/index.js'
 import mine from './mine/index.js'
@@ -20,6 +23,7 @@ import search from './search/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
 import socket from './socket/index.js'
+import team from './team/index.js'
 import translation from './translation/index.js'
 import upload from './upload/index.js'
 import users from './users/index.js'
@@ -50,9 +54,13 @@ export const modules: ApiModule[] = [
   translation,
   circle,
   labels,
+  greetings,
   assets,
   profile,
   mine,
+  account,
+  team,
+  feedback,
   pay,
   recruit,
 ]

@@ -18,6 +18,18 @@ function freePort(): Promise<number> {
   })
 }
 
+export interface OwnServerOptions {
+  /**
+   * The server's entry: server/main.ts, or tests/e2e/support/clock-server.ts for a server whose
+   * clock of timed work the test sets (`setClock`).
+   */
+  entry?: string
+  /** Written into the data folder's config.json. */
+  config?: object
+  /** Added to the server's environment. */
+  env?: Record<string, string>
+}
+
 export class OwnServer {
   private child: ChildProcess | undefined
   private output = ''
@@ -25,6 +37,7 @@ export class OwnServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly entry: string,
     private readonly env: Record<string, string> = {},
   ) {}
 
@@ -43,13 +56,13 @@ export class OwnServer {
    */
   static async create(
     name: string,
-    { config, env }: { config?: object; env?: Record<string, string> } = {},
+    { entry = 'server/main.ts', config, env }: OwnServerOptions = {},
   ): Promise<OwnServer> {
     const dataDir = `${process.env.E2E_DATA_DIR ?? '.tmp/e2e-data'}-${name}`
     rmSync(dataDir, { recursive: true, force: true })
     mkdirSync(dataDir, { recursive: true })
     if (config) writeFileSync(`${dataDir}/config.json`, JSON.stringify(config))
-    const server = new OwnServer(await freePort(), dataDir, env)
+    const server = new OwnServer(await freePort(), dataDir, entry, env)
     await server.start()
     return server
   }
@@ -57,9 +70,9 @@ export class OwnServer {
   /** Starts the server on its port and data folder; resolves once it answers. */
   async start(): Promise<void> {
     if (this.child) throw new Error('the server is running already')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', this.entry], {
       env: { ...process.env, ...this.env, PORT: String(this.port), DATA_DIR: this.dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     })
     this.child = child
     const keep = (chunk: Buffer) => {
@@ -86,6 +99,21 @@ export class OwnServer {
       }
       child.stdout?.on('data', onData)
       child.once('exit', onExit)
+    })
+  }
+
+  /** Sets the clock of a clock server (see OwnServerOptions) to `at`; it runs on from there. */
+  async setClock(at: number): Promise<void> {
+    const child = this.child
+    if (!child) throw new Error('the server is not running')
+    await new Promise<void>((resolve) => {
+      const onMessage = (message: { type?: string; at?: number }) => {
+        if (message.type !== 'clock' || message.at !== at) return
+        child.off('message', onMessage)
+        resolve()
+      }
+      child.on('message', onMessage)
+      child.send({ type: 'clock', at })
     })
   }
 
