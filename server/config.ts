@@ -137,3 +137,12 @@ export function isOpenMode(config: SystemConfig): boolean {
 export function encodeTrtc(trtc: TrtcSettings): string {
   return Buffer.from(JSON.stringify({ sdkappid: trtc.sdkappid, key: trtc.key }), 'utf8').toString('base64')
 }
+
+/**
+ * A switch for browser tests only (TALVO_TEST_HOLD_DESCRIPTIONS_MS): the push of each offer and
+ * answer of a one-to-one call waits this long, so the candidates sent after it overtake it.
+ */
+export function heldDescriptionsMs(env: NodeJS.ProcessEnv = process.env): number {
+  const ms = Number(env.TALVO_TEST_HOLD_DESCRIPTIONS_MS)
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, 10_000) : 0
+}

@@ -27,6 +27,8 @@ export interface ContactEntry {
   index: string
   is_hide: 0 | 1
   identity: 0 | 1
+  /** one to one: the person's sex as their profile gives it (0 female, 1 male, 2 not said), which everybody sees */
+  sex?: number
   /** the chat accepts input */
   talk: 1
   /** the user's own chat background: addresses joined by ",", '' for the default */
@@ -79,6 +81,7 @@ interface PeerRow extends ConversationCols {
   origin: string
   silent: number | null
   silent_me: number | null
+  sex: number | null
 }
 
 interface GroupJoinRow extends ConversationCols {
@@ -105,6 +108,7 @@ const silence = (me: string) => `c.silent,
 const LAST_MESSAGE = `
   c.is_top, c.is_notice, c.unread, c.chat_bg, m.type AS last_type, m.content AS last_content, m.send_time AS last_time`
 const LAST_JOIN = 'LEFT JOIN messages m ON m.msg_id = c.last_msg_id AND c.is_deleted = 0'
+const SEX = "json_extract(u.profile, '$.sex') AS sex"
 
 function conversation(row: ConversationCols) {
   const hasLast = row.last_time !== null
@@ -136,6 +140,7 @@ function peerEntry(row: PeerRow, online: (userId: number) => boolean): ContactEn
     index: indexLetter(shown),
     is_hide: row.is_hide === 1 ? 1 : 0,
     identity: row.role === SERVICE_ROLE ? 1 : 0,
+    ...(typeof row.sex === 'number' && { sex: row.sex }),
     talk: 1,
     silent: row.silent === 1 ? 1 : 0,
     silent_me: row.silent_me === 1 ? 1 : 0,
@@ -178,7 +183,7 @@ function friendRows(db: Db, userId: number, only: number | null): PeerRow[] {
   return db
     .prepare(
       `SELECT f.friend_user_id AS peer, f.nickname, f.searchname, f.is_hide, u.realname, u.avatar, u.role,
-              '' AS origin, ${silence('f.user_id')}, ${LAST_MESSAGE}
+              '' AS origin, ${silence('f.user_id')}, ${SEX}, ${LAST_MESSAGE}
        FROM friendships f
        JOIN users u ON u.id = f.friend_user_id
        LEFT JOIN conversations c ON c.user_id = f.user_id AND c.peer_id = f.friend_user_id
@@ -240,7 +245,7 @@ export function tempContactsOf(db: Db, userId: number, online: (userId: number) 
   const rows = db
     .prepare(
       `SELECT c.peer_id AS peer, '' AS nickname, '' AS searchname, 0 AS is_hide, u.realname, u.avatar, u.role,
-              c.origin, ${silence('c.user_id')}, ${LAST_MESSAGE}
+              c.origin, ${silence('c.user_id')}, ${SEX}, ${LAST_MESSAGE}
        FROM conversations c
        JOIN users u ON u.id = c.peer_id
        LEFT JOIN friendships f ON f.user_id = c.user_id AND f.friend_user_id = c.peer_id

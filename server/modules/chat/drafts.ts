@@ -54,7 +54,7 @@ function text(value: unknown, max: number, fallback = ''): string {
   return value
 }
 
-function textContent(content: unknown): string {
+export function textContent(content: unknown): string {
   // The input bar sends any text but an empty one: a text of blanks is a message like another.
   if (typeof content !== 'string' || content === '') throw badRequest('消息内容不能为空')
   if ([...content].length > TEXT_MAX) throw badRequest(`消息不能超过${TEXT_MAX}个字`)
@@ -190,7 +190,7 @@ function displayName(value: unknown): string {
   return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255)
 }
 
-function mediaExtends(type: string, value: unknown, url: string): Record<string, number | string> | undefined {
+export function mediaExtends(type: string, value: unknown, url: string): Record<string, number | string> | undefined {
   const keys = type === 'video' ? ['duration', 'width', 'height'] : type === 'voice' ? ['duration'] : []
   const ext: Record<string, number | string> = {}
   for (const key of keys) {

@@ -3,6 +3,7 @@
 // read receipts (setMsgIsRead), recalls (undoMessage) and deleting from one's own history
 // (removeMessage).
 import { defineModule } from '../../api.js'
+import { now } from '../../db.js'
 import { ApiError, Code, result } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
 import {
@@ -14,6 +15,7 @@ import {
   readTarget,
   readableScope,
 } from '../../store/chat-history.js'
+import { recordGreetingFile } from '../../store/greetings.js'
 import { chatUser, findMessage, getMessage, type MessageRow } from '../../store/messages.js'
 import { badRequest, fields, type Body } from '../../validate.js'
 import { readGreetingFile, type SendTarget } from './drafts.js'
@@ -60,6 +62,15 @@ export default defineModule(({ method, app, db, hub, config }) => {
     if (!message) return { url: file.url, name: file.name, size: file.size, ext: file.ext, kind: file.kind }
     if (message.greeting === 1 || message.greeting === '1') {
       const greeting = readGreetingFile(message, file)
+      // Kept with its uploader: only their own greetings may name it.
+      recordGreetingFile(db, {
+        name: file.file,
+        userId: user.id,
+        kind: file.kind,
+        fileName: greeting.extra.fileName ?? '',
+        fileSize: greeting.extra.fileSize ?? 0,
+        at: now(),
+      })
       return {
         id: typeof message.id === 'string' ? message.id : '',
         type: greeting.type,

@@ -1,6 +1,7 @@
 // Sending a chat message: who may write to whom, storing it once, and the frames that carry it to
 // the receivers and to the sender's other devices. The JSON send and the file upload share it.
-import { getUser } from '../../store/users.js'
+import { getUser, isClosed } from '../../store/users.js'
+import { inOneTeam } from '../../store/team.js'
 import { isOpenMode, type SystemConfig } from '../../config.js'
 import type { Db } from '../../db.js'
 import { ApiError } from '../../envelope.js'
@@ -35,6 +36,7 @@ export const ID_TAKEN_MSG = '消息编号已被使用'
 export const NOT_FRIENDS_MSG = '对方不是你的好友，无法发送消息'
 export const SILENT_MSG = '已开启沉默'
 export const SILENT_ME_MSG = '对方已开启沉默'
+export const CLOSED_PEER_MSG = '对方账号已注销，无法发送消息'
 
 // The chat page makes client ids with getUuid; anything of that shape will do.
 const CLIENT_ID = /^[\w-]{1,64}$/
@@ -64,6 +66,8 @@ function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): strin
   const existing = tempChatOrigin(db, sender, peer)
   const origin = named ?? existing
   if (origin === undefined) throw refuse(NOT_FRIENDS_MSG)
+  // A team chat is between a user and somebody they referred, or who referred them.
+  if (origin === 'group_team' && !inOneTeam(db, sender, peer)) throw refuse(NOT_FRIENDS_MSG)
   // Recruitment brings a job seeker and the recruiter of an open posting together, either way.
   if (origin === 'group_recruit') {
     const met = (hasOpenJob(db, sender) && isSeeker(db, peer)) || (hasOpenJob(db, peer) && isSeeker(db, sender))
@@ -101,7 +105,9 @@ export function routeOf({ db, config }: ChatDeps, sender: number, target: SendTa
     return { frame: ChatFrame.group, receivers: memberIds(db, target.group).filter((id) => id !== sender) }
   }
   if (target.peer === sender) throw badRequest('不能给自己发消息')
-  if (!getUser(db, target.peer)) throw badRequest('用户不存在')
+  const peer = getUser(db, target.peer)
+  if (!peer) throw badRequest('用户不存在')
+  if (isClosed(peer)) throw refuse(CLOSED_PEER_MSG)
   if (!singleChatOn(config)) throw refuse('系统已关闭单聊，无法发送消息')
   // Silence refuses every message of the conversation, whichever side switched it on.
   if (isSilenced(db, sender, target.peer)) throw refuse(SILENT_MSG)

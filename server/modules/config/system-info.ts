@@ -18,7 +18,8 @@ export function systemInfo(config: SystemConfig, signedIn: boolean): SystemInfo 
     speech_recognition_url: _speech,
     ...rest
   } = config
-  // The call vendor's signing key goes only to signed-in users, who are the
-  // only ones the app logs in to the call service.
-  return trtc && signedIn ? { ...rest, trtc: encodeTrtc(trtc) } : rest
+  // The call vendor's signing key and the STUN server's user name and credential go only to
+  // signed-in users, the only ones who place calls.
+  if (!signedIn) return { ...rest, chatInfo: { ...rest.chatInfo, stunUser: '', stunPass: '' } }
+  return trtc ? { ...rest, trtc: encodeTrtc(trtc) } : rest
 }
