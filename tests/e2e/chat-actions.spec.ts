@@ -128,10 +128,11 @@ test('recall and write again, speech to text refused, a failed clear, and the ca
   await expect(ask).toBeHidden()
   await expect(note).toHaveCount(1)
 
-  // The call page itself is built on its own: here the entry asks the router for it.
-  const callAsked = a.waitForEvent('console', (m) => m.text().includes('"pages/message/call"'))
+  // The entry opens the call page with its call screen; back ends the call.
   await moreTile(a, '视频通话')
-  await callAsked
+  await expect(screenOf(a, 'pages/message/call').locator('iframe.embedded-web-view')).toHaveCount(1)
+  await a.goBack()
+  await expect(chat(a)).toBeVisible()
 
   const g = await openChat(browser, ann!, group)
   await moreTile(g, '群语音')
