@@ -220,15 +220,20 @@ describe('size limits', () => {
     // a post's pictures keep the picture limit though its videos may be larger
     [IMAGE, PNG, 'a.png', PICTURE_MAX_BYTES, '图片大小不能超过5MB'],
     [IMAGE, MP4, 'a.mp4', VIDEO_MAX_BYTES, '视频大小不能超过50MB'],
-  ])('%s takes %s bytes and no more', async (url, head, name, limit, msg) => {
-    const { app, token, dir } = await server()
-    expect((await upload(app, url, { file: { name, data: sized(head, limit) } }, token)).code).toBe(0)
-    expect(await upload(app, url, { file: { name, data: sized(head, limit + 1) } }, token)).toMatchObject({
-      code: 400,
-      msg,
-    })
-    expect(storedNames(dir)).toHaveLength(1)
-  })
+  ])(
+    '%s takes %s bytes and no more',
+    async (url, head, name, limit, msg) => {
+      const { app, token, dir } = await server()
+      expect((await upload(app, url, { file: { name, data: sized(head, limit) } }, token)).code).toBe(0)
+      expect(await upload(app, url, { file: { name, data: sized(head, limit + 1) } }, token)).toMatchObject({
+        code: 400,
+        msg,
+      })
+      expect(storedNames(dir)).toHaveLength(1)
+      // twice a limit of up to 50 MB through the multipart parser: slow on a busy machine
+    },
+    30_000,
+  )
 })
 
 describe('sessions', () => {

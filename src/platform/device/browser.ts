@@ -7,6 +7,7 @@ import { hideLoading, showLoading, showModal, showToast } from '../ui'
 import { parseUserAgent } from './agent'
 import { createBrowserAudioPlayer, createBrowserRecorder } from './browser-audio'
 import { launchApp, makePhoneCall, openDocument, openUrl, openWebView } from './browser-links'
+import { embedWebView, mediaPermission } from './browser-webview'
 import {
   checkPermission,
   clearNotifications,
@@ -138,6 +139,11 @@ export function createBrowserDevice(): DeviceServices {
     onKeyboardHeightChange,
 
     checkPermission,
+    // On Android the system's request (as the app asks it), elsewhere the browser's own prompt.
+    mediaPermission: (kind) =>
+      agent.platform === 'android'
+        ? requestPermission(kind === 'camera' ? 'CAMERA' : 'RECORD_AUDIO')
+        : mediaPermission(kind),
     requestPermission,
     openAppSettings,
 
@@ -208,6 +214,9 @@ export function createBrowserDevice(): DeviceServices {
     launchApp,
     openUrl,
     openWebView: (url) => openWebView(url),
+    embedWebView,
+    // No browser lets a page choose between the earpiece and the loudspeaker.
+    setAudioRoute: () => Promise.reject({ errMsg: '浏览器不支持切换听筒与扬声器' } satisfies DeviceError),
     makePhoneCall,
 
     appVersion: buildVersion,
