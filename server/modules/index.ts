@@ -1,4 +1,5 @@
 import type { ApiModule } from '../api.js'
+import ai from './ai/index.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
 import chat from './chat/index.js'
@@ -10,7 +11,9 @@ import favourites from './favourites/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
 import labels from './labels/index.js'
+import live from './live/index.js'
 import mine from './mine/index.js'
+import nearby from './nearby/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
 import search from './search/index.js'
@@ -49,4 +52,7 @@ export const modules: ApiModule[] = [
   assets,
   profile,
   mine,
+  nearby,
+  ai,
+  live,
 ]

@@ -45,8 +45,10 @@ export interface ContactEntry {
   group_name?: string
   /** 2 while the user may not speak in the group */
   banned?: 0 | 2
-  live_open?: 0
-  live_info?: 0
+  /** 1 while the user may open a broadcast in the group */
+  live_open?: 0 | 1
+  /** the broadcast on air in the group, with the user's own token to watch it */
+  live_info?: 0 | object
   // temporary chats
   tempChat?: 1
   group_id?: string

@@ -6,6 +6,7 @@ import type { Db } from '../../db.js'
 import { ApiError } from '../../envelope.js'
 import { NOT_A_MEMBER_MSG, readTarget } from '../../store/chat-history.js'
 import { areFriends } from '../../store/friends.js'
+import { eitherWasShown } from '../../store/nearby.js'
 import { Role, Speech, getGroup, maySpeak, memberIds, membership, type MemberRow } from '../../store/groups.js'
 import { tempChatOrigin } from '../../store/conversations.js'
 import {
@@ -30,6 +31,7 @@ export const NOT_ALLOWED = 401
 
 export const ID_TAKEN_MSG = '消息编号已被使用'
 export const NOT_FRIENDS_MSG = '对方不是你的好友，无法发送消息'
+export const NOT_MET_NEARBY_MSG = '你们还不是好友，无法发起临时会话'
 
 // The chat page makes client ids with getUuid; anything of that shape will do.
 const CLIENT_ID = /^[\w-]{1,64}$/
@@ -58,6 +60,10 @@ function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): strin
   const existing = tempChatOrigin(db, sender, peer)
   const origin = named ?? existing
   if (origin === undefined) throw refuse(NOT_FRIENDS_MSG)
+  // People nearby and the people one may know: only when one of the two was shown the other there.
+  if (origin === 'group_nearby' && origin !== existing && !eitherWasShown(db, sender, peer)) {
+    throw refuse(NOT_MET_NEARBY_MSG)
+  }
   const groupId = /^group-(\d+)$/.exec(origin)
   if (groupId) {
     const group = getGroup(db, Number(groupId[1]))
