@@ -7,6 +7,7 @@ import { useMessageStore } from '@/store/message'
 import { useFriendStore } from '@/store/friend'
 import { forgetReloads } from '@/realtime/contactsReload'
 import { logoutCallService } from '@/utils/trtc'
+import { clearLiveSecret } from '@/utils/liveHandoff'
 
 /**
  * Storage of the account: its conversations with their drafts and mention marks, its emoji, its
@@ -27,4 +28,5 @@ export function leaveAccount(): void {
   useFriendStore().$reset()
   for (const key of ACCOUNT_STORAGE_KEYS) removeStorage(key)
   logoutCallService()
+  clearLiveSecret()
 }

@@ -15,7 +15,7 @@ export function answerFor(question: string): string {
     '  - 拆成小块',
     '  - 比较 a < b & c',
     '2. 第二步：写一段代码',
-    '```ts',
+    '```',
     'function sum(list: number[]): number {',
     '  return list.reduce((a, b) => a + b, 0)',
     '}',

@@ -20,6 +20,9 @@ import type {
   DeviceError,
   DevicePosition,
   DeviceServices,
+  LiveAnswer,
+  LiveOperation,
+  LiveService,
   LocalNotification,
   Platform,
   PickedFile,
@@ -76,6 +79,10 @@ export interface DeviceScript {
   version?: Partial<AppVersion>
   download?: Answer<UpdateDownload>
   launch?: string
+  /** What each live operation answers; success when not given. */
+  live?: Partial<Record<LiveOperation, LiveAnswer>>
+  /** The files saveTextFile wrote, by name; it fails when this is a DeviceError. */
+  savedFiles?: Record<string, string> | DeviceError
   /** Makes a promise-returning method reject with the error given for it, before it does anything. */
   fail?: Partial<Record<AsyncMethod, DeviceError>>
 }
@@ -114,10 +121,26 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
   const recorders: DoubleRecorder[] = []
   const state = { badge: 0, notifications: [] as LocalNotification[] }
 
+  const liveAnswer = (op: LiveOperation) => Promise.resolve(script.live?.[op] ?? { isSuccess: true, errMsg: '' })
+  const live: LiveService = recorded(
+    {
+      setViewerInfo: () => liveAnswer('setViewerInfo'),
+      setMarqueeConfig: () => liveAnswer('setMarqueeConfig'),
+      setConfig: () => liveAnswer('setConfig'),
+      loginLiveRoom: () => liveAnswer('loginLiveRoom'),
+      loginPlaybackRoom: () => liveAnswer('loginPlaybackRoom'),
+      showFullScreenButtonOnIPad: () => liveAnswer('showFullScreenButtonOnIPad'),
+      loginStreamer: () => liveAnswer('loginStreamer'),
+    },
+    calls,
+    'live.',
+  )
+
   const services: DeviceServices = {
     get platform() {
       return script.platform ?? 'web'
     },
+    live,
     getSystemInfo() {
       return {
         platform: script.platform ?? 'web',
@@ -220,6 +243,13 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
     getLaunchArguments: () => script.launch ?? '',
     clearLaunchArguments() {
       script.launch = ''
+    },
+
+    saveTextFile(name, text) {
+      const saved = (script.savedFiles ??= {})
+      if (isDeviceError(saved)) return Promise.reject(saved)
+      saved[name] = text
+      return Promise.resolve(`/storage/Documents/${name}`)
     },
   }
 

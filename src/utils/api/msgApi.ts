@@ -13,6 +13,7 @@ import type { Translation } from '@/model/translation'
 import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
 import type { MemberExpire } from '@/model/member'
 import type { UserInfo } from '@/model/user'
+import type { LiveOpenAnswer, LiveOpenBody, LiveRoom } from '@/model/liveRoom'
 
 const IM = '/enterprise/im/'
 
@@ -134,9 +135,10 @@ export const msgApi = {
     'quickreplydel',
     'getpointlog',
     'logoff',
-    'ai',
   ]),
-  ...renamed('/enterprise/live/', { liveOpen: 'open', liveData: 'data' }),
+  ai: typed<{ content: string; id: string }, null>('/enterprise/common/ai'),
+  liveOpen: typed<LiveOpenBody, LiveOpenAnswer>('/enterprise/live/open'),
+  liveData: typed<object, LiveRoom[] | null>('/enterprise/live/data'),
   ...renamed('/enterprise/friend/', { friendHide: 'hide' }),
   ...named('/common/pub/', ['speechRecognition', 'addAndLogin']),
   getMemberexPire: typed<object, MemberExpire>('/common/Pub/memberexpire'),
