@@ -36,6 +36,7 @@ export default defineConfig({
       SERVER_LOG: serverLog,
       TALVO_TRTC_SDKAPPID: '1400000000',
       TALVO_TRTC_KEY: 'e2e-only-key',
+      TALVO_ADMIN_TOKEN: 'e2e-admin-token',
     },
   },
 })

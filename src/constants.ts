@@ -32,6 +32,20 @@ export const STORAGE_KEYS = {
   formType: 'formType',
   searchDetail: 'searchDetail',
   recruit_nav: 'recruit_nav',
+  /** Recruitment: the configuration and the user's own record. */
+  config: 'config',
+  mine: 'mine',
+  /** Recruitment hand-overs: the entry or posting a list opened its form with. */
+  'amend-toJobexp': 'amend-toJobexp',
+  'amend-eduexp': 'amend-eduexp',
+  'amend-intention': 'amend-intention',
+  'job-edit': 'job-edit',
+  /** Parked payments of the paying pages (see utils/tradeUsers.ts). */
+  'interest-join-group-data': 'interest-join-group-data',
+  'interest-join-group-on': 'interest-join-group-on',
+  'interest-trade-no': 'interest-trade-no',
+  'interest-trade-data': 'interest-trade-data',
+  'e-sign-trade-no': 'e-sign-trade-no',
   /** The own messages still on their way or failed, by conversation, of the user signed in. */
   pendingEchoes: 'pendingEchoes',
 } as const

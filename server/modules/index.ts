@@ -14,8 +14,10 @@ import labels from './labels/index.js'
 import live from './live/index.js'
 import mine from './mine/index.js'
 import nearby from './nearby/index.js'
+import pay from './pay/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
+import recruit from './recruit/index.js'
 import search from './search/index.js'
 import session from './session/index.js'
 import shop from './shop/index.js'
@@ -55,4 +57,6 @@ export const modules: ApiModule[] = [
   nearby,
   ai,
   live,
+  pay,
+  recruit,
 ]

@@ -1,5 +1,5 @@
 // `partner_applications`: who applied to be a region's partner, and where each application stands
-// (see migration 030).
+// (see migration 030). Its payment is a trade of its own (`trades`, purpose 'partner').
 import type { Db } from '../db.js'
 
 export interface PartnerApplicationRow {
@@ -10,10 +10,8 @@ export interface PartnerApplicationRow {
   area: string
   town: string
   trade_no: string
-  money: number
   status: number
   created_at: number
-  paid_at: number | null
 }
 
 export interface NewApplication {
@@ -23,21 +21,22 @@ export interface NewApplication {
   area: string
   town: string
   tradeNo: string
-  money: number
   at: number
 }
 
 export function insertApplication(db: Db, a: NewApplication): void {
   db.prepare(
-    `INSERT INTO partner_applications (user_id, province, city, area, town, trade_no, money, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(a.userId, a.province, a.city, a.area, a.town, a.tradeNo, a.money, a.at)
+    `INSERT INTO partner_applications (user_id, province, city, area, town, trade_no, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(a.userId, a.province, a.city, a.area, a.town, a.tradeNo, a.at)
 }
+
+const PAID = `JOIN trades t ON t.trade_no = a.trade_no AND t.state = 1`
 
 /** The user's latest paid application: the one the app shows. */
 export function latestPaidApplication(db: Db, userId: number): PartnerApplicationRow | undefined {
   return db
-    .prepare('SELECT * FROM partner_applications WHERE user_id = ? AND paid_at IS NOT NULL ORDER BY id DESC LIMIT 1')
+    .prepare(`SELECT a.* FROM partner_applications a ${PAID} WHERE a.user_id = ? ORDER BY a.id DESC LIMIT 1`)
     .get(userId) as PartnerApplicationRow | undefined
 }
 
@@ -46,20 +45,12 @@ export function applicationByTrade(db: Db, tradeNo: string): PartnerApplicationR
     PartnerApplicationRow | undefined
 }
 
-/** Marks the trade paid once; false when it was paid already. */
-export function markPaid(db: Db, tradeNo: string, at: number): boolean {
-  return (
-    db.prepare('UPDATE partner_applications SET paid_at = ? WHERE trade_no = ? AND paid_at IS NULL').run(at, tradeNo)
-      .changes === 1
-  )
-}
-
 /** The province of the user's approved application, if any. */
 export function approvedProvince(db: Db, userId: number): string | undefined {
   return db
     .prepare(
-      `SELECT province FROM partner_applications
-       WHERE user_id = ? AND paid_at IS NOT NULL AND status = 1 ORDER BY id DESC LIMIT 1`,
+      `SELECT a.province FROM partner_applications a ${PAID}
+       WHERE a.user_id = ? AND a.status = 1 ORDER BY a.id DESC LIMIT 1`,
     )
     .pluck()
     .get(userId) as string | undefined

@@ -1,7 +1,8 @@
 // The one app object and the app's own hooks. App.vue calls useAppHooks once from its setup:
 // launch runs at once, mount after the root is mounted, then the first show, then the router opens
 // the start page. Later the document's visibility gives hide and show (to the app first, then to
-// the top page), and pagehide gives unload.
+// the top page), and pagehide gives unload. A page the app opened in another browser window may
+// leave our tab visible: the window's focus coming back then counts as a return too.
 import { getCurrentInstance, onMounted } from 'vue'
 import { parseUrl, type PageQuery } from './query'
 import { setPagesVisible, startRouter, startUrl } from './router'
@@ -48,6 +49,8 @@ let used = false
 /** The first show has run; visibility changes before it are not ours to report. */
 let started = false
 let foreground = false
+/** The app opened something in another window while in front; its focus back is a return. */
+let away = false
 let launchOptions: LaunchOptions = { path: '', query: {} }
 
 export function getApp(): AppObject {
@@ -66,6 +69,7 @@ function call<K extends keyof AppHooks>(name: K, ...args: Parameters<NonNullable
 
 /** The app came to the foreground: the app's show, then the top page's. */
 export function appShow(): void {
+  away = false
   if (foreground) return
   foreground = true
   call('onShow', launchOptions)
@@ -74,6 +78,7 @@ export function appShow(): void {
 
 /** The app went to the background: the app's hide, then the top page's. */
 export function appHide(): void {
+  away = false
   if (!foreground) return
   foreground = false
   call('onHide')
@@ -84,6 +89,20 @@ function onVisibilityChange(): void {
   if (!started) return
   if (document.visibilityState === 'hidden') appHide()
   else appShow()
+}
+
+/**
+ * The app sent the user to another browser window (a payment page, a web link). Where that window
+ * leaves our tab visible, no visibility change will tell when they are back; the focus will.
+ */
+export function leftForAnotherWindow(): void {
+  if (started && foreground) away = true
+}
+
+function onFocus(): void {
+  if (!away || !foreground || document.visibilityState === 'hidden') return
+  appHide()
+  appShow()
 }
 
 function onPageHide(): void {
@@ -102,6 +121,7 @@ export function useAppHooks(appHooks: AppHooks): void {
   launchOptions = { path: route, query }
   call('onLaunch', launchOptions)
   document.addEventListener('visibilitychange', onVisibilityChange)
+  window.addEventListener('focus', onFocus)
   window.addEventListener('pagehide', onPageHide)
   const start = (): void => {
     call('onMount')
@@ -116,7 +136,9 @@ export function useAppHooks(appHooks: AppHooks): void {
 /** Forgets the hooks, the global services and the global data (tests). */
 export function resetApp(): void {
   document.removeEventListener('visibilitychange', onVisibilityChange)
+  window.removeEventListener('focus', onFocus)
   window.removeEventListener('pagehide', onPageHide)
+  away = false
   hooks = {}
   used = false
   started = false

@@ -45,11 +45,16 @@ export type ModifyReaders = { [K in ModifyType]?: (value: ModifyResults[K]) => v
 /** Applies, on every show of the page, a result of one of the types named, then clears the slot. */
 export function useModifyData(readers: ModifyReaders): void {
   let timer: ReturnType<typeof setTimeout> | undefined
+  /** What the slot held at the last show, until the clearing ran. */
+  let seen: unknown = null
   const clear = (): void => {
+    timer = undefined
+    seen = null
     getApp().globalData.modifyData = null
   }
   onPageShow(() => {
     const slot: unknown = getApp().globalData.modifyData
+    seen = slot
     if (isRecord(slot) && typeof slot.type === 'string' && Object.hasOwn(readers, slot.type)) {
       const read = readers[slot.type as ModifyType] as ((value: unknown) => void) | undefined
       if (read && accepts(slot.type, slot.value)) read(slot.value)
@@ -57,9 +62,14 @@ export function useModifyData(readers: ModifyReaders): void {
     clearTimeout(timer)
     timer = setTimeout(clear, CLEAR_AFTER_MS)
   })
-  // A page that leaves within its 100 ms leaves the slot alone: what it holds now may be the
-  // result this page wrote for the page beneath, which clears it in turn.
-  const stop = (): void => clearTimeout(timer)
+  // A page that leaves within its 100 ms clears the slot only while it still holds what the page
+  // saw: anything else may be the result this page wrote for the page beneath, which clears it in
+  // turn. A result this page took must not reach a later page.
+  const stop = (): void => {
+    clearTimeout(timer)
+    if (timer !== undefined && seen !== null && getApp().globalData.modifyData === seen) clear()
+    timer = undefined
+  }
   onPageUnload(stop)
   onScopeDispose(stop)
 }

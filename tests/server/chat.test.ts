@@ -6,6 +6,7 @@ import { storeMessage } from '../../server/seed.js'
 import type { ChatMessage } from '../../server/store/messages.js'
 import { recordShown } from '../../server/store/nearby.js'
 import { boundSocket, post, tempDir } from './helpers.js'
+import { makeRecruiter, makeSeeker } from './recruit-support.js'
 import { INPUT_MAX_LENGTH } from '../../src/components/message/limits.js'
 import {
   PDF,
@@ -164,7 +165,26 @@ describe('sendMessage', () => {
     it.each<[string, (w: World) => [Person, Person, string], number]>([
       ['people nearby, one shown the other', (w) => (shown(w, w.ann, w.cat), [w.cat, w.ann, 'group_nearby']), 0],
       ['people nearby, neither shown the other', (w) => [w.cat, w.ann, 'group_nearby'], 401],
-      ['recruitment', (w) => [w.cat, w.ann, 'group_recruit'], 0],
+      [
+        'recruitment, a seeker to the recruiter of an open posting',
+        (w) => (makeRecruiter(w.app, w.ann.user.id), makeSeeker(w.app, w.cat.user.id), [w.cat, w.ann, 'group_recruit']),
+        0,
+      ],
+      [
+        'recruitment, a recruiter to a seeker',
+        (w) => (makeRecruiter(w.app, w.ann.user.id), makeSeeker(w.app, w.cat.user.id), [w.ann, w.cat, 'group_recruit']),
+        0,
+      ],
+      [
+        'recruitment where nobody recruits',
+        (w) => (makeSeeker(w.app, w.cat.user.id), [w.cat, w.ann, 'group_recruit']),
+        401,
+      ],
+      [
+        'recruitment to a recruiter from somebody without a CV',
+        (w) => (makeRecruiter(w.app, w.ann.user.id), [w.cat, w.ann, 'group_recruit']),
+        401,
+      ],
       ['a group both are in', (w) => [w.cat, w.adam, w.groupId], 0],
       ['a group only the sender is in', (w) => [w.cat, w.ann, w.groupId], 401],
       [

@@ -9,6 +9,8 @@ import { areFriends } from '../../store/friends.js'
 import { eitherWasShown } from '../../store/nearby.js'
 import { Role, Speech, getGroup, maySpeak, memberIds, membership, type MemberRow } from '../../store/groups.js'
 import { tempChatOrigin } from '../../store/conversations.js'
+import { hasOpenJob } from '../../store/recruit-companies.js'
+import { isSeeker } from '../../store/recruit-cv.js'
 import {
   clientIdUsedByOthers,
   findMessage,
@@ -53,7 +55,8 @@ function isManager(member: MemberRow | undefined): boolean {
  * Where a chat between people who are not friends comes from: the place the
  * draft names, or the temporary chat the two already have. A group counts only
  * while both are in it, and while it lets members reach each other (or one of
- * the two runs it).
+ * the two runs it); recruitment only while one of them recruits and the other
+ * seeks a job.
  */
 function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): string {
   const named = typeof asked === 'string' && ORIGIN.test(asked.trim()) ? asked.trim() : undefined
@@ -63,6 +66,11 @@ function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): strin
   // People nearby and the people one may know: only when one of the two was shown the other there.
   if (origin === 'group_nearby' && origin !== existing && !eitherWasShown(db, sender, peer)) {
     throw refuse(NOT_MET_NEARBY_MSG)
+  }
+  // Recruitment brings a job seeker and the recruiter of an open posting together, either way.
+  if (origin === 'group_recruit') {
+    const met = (hasOpenJob(db, sender) && isSeeker(db, peer)) || (hasOpenJob(db, peer) && isSeeker(db, sender))
+    if (!met) throw refuse('招聘会话仅限求职者与在招职位的招聘者之间')
   }
   const groupId = /^group-(\d+)$/.exec(origin)
   if (groupId) {

@@ -1,13 +1,12 @@
 // The me tab's figures (/common/Pub/memberexpire) and the regional-partner application
-// (regionPartner, titleapply), paid on the stand-in's own payment page.
-import { randomBytes } from 'node:crypto'
+// (regionPartner, titleapply), paid through a trade on the stand-in's own payment page.
 import { defineModule } from '../../api.js'
 import { now } from '../../db.js'
 import { ApiError, Code } from '../../envelope.js'
 import { approvedProvince, insertApplication, latestPaidApplication } from '../../store/partner-applications.js'
 import { getUser } from '../../store/users.js'
 import { badRequest, fields } from '../../validate.js'
-import { installPayPage } from './pay-page.js'
+import { openTrade } from '../pay/trades.js'
 import { isRegionPath } from './regions.js'
 
 /** The partner fee, in yuan. */
@@ -21,9 +20,7 @@ const CUSTOMER_SERVICE = 6
 /** What a customer-service account's credit starts at; the stand-in keeps no ledger of it. */
 const SERVICE_CREDIT = 100
 
-export default defineModule(({ method, app, db }) => {
-  installPayPage(app, db)
-
+export default defineModule(({ method, db }) => {
   method('/common/Pub/memberexpire', ({ user }) => {
     const province = approvedProvince(db, user.id)
     return {
@@ -57,17 +54,19 @@ export default defineModule(({ method, app, db }) => {
     if (last?.status === 1) throw badRequest('已通过，请勿重复提交')
     if (!names[0]) throw badRequest('请先选择您要申请的区域')
     if (!isRegionPath(names)) throw new ApiError(Code.badRequest, '所选区域不存在')
-    const tradeNo = randomBytes(16).toString('hex')
-    insertApplication(db, {
-      userId: user.id,
-      province: names[0],
-      city: names[1]!,
-      area: names[2]!,
-      town: names[3]!,
-      tradeNo,
-      money: PARTNER_FEE,
-      at: now(),
-    })
+    const tradeNo = db.transaction(() => {
+      const no = openTrade(db, user.id, { purpose: 'partner' }, PARTNER_FEE * 100)
+      insertApplication(db, {
+        userId: user.id,
+        province: names[0],
+        city: names[1]!,
+        area: names[2]!,
+        town: names[3]!,
+        tradeNo: no,
+        at: now(),
+      })
+      return no
+    })()
     return { trade_no: tradeNo }
   })
 })

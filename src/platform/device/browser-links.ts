@@ -2,6 +2,7 @@
 // addresses that cannot run script in our page are followed, since many of them come from
 // scanned codes and from other users' messages.
 
+import { leftForAnotherWindow } from '../app'
 import { getFile } from '../files'
 import type { AppTarget, DeviceError } from './types'
 
@@ -21,6 +22,7 @@ function openWindow(url: string): Promise<void> {
     const w = window.open(url, '_blank')
     if (!w) return Promise.reject(BLOCKED)
     w.opener = null
+    leftForAnotherWindow()
     return Promise.resolve()
   } catch {
     return Promise.reject(BLOCKED)

@@ -12,9 +12,9 @@ export function typed<B extends object, D>(path: string): ApiMethod<B, D> {
   return (body) => postApi<D>(path, body)
 }
 
-/** A method that never sends a body, whatever it is handed. */
-export function bodiless(path: string): ApiMethod {
-  return () => postApi(path)
+/** A method that never sends a body, whatever it is handed; `D` names what its answer holds. */
+export function bodiless<D = unknown>(path: string): ApiMethod<object, D> {
+  return () => postApi<D>(path)
 }
 
 /** Methods whose paths are the prefix followed by their own names, cased as given. */

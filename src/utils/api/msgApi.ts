@@ -12,6 +12,7 @@ import type { SearchAnswer } from '@/model/search'
 import type { Translation } from '@/model/translation'
 import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
 import type { MemberExpire } from '@/model/member'
+import type { TradeOrder } from '@/model/trade'
 import type { UserInfo } from '@/model/user'
 import type { LiveOpenAnswer, LiveOpenBody, LiveRoom } from '@/model/liveRoom'
 
@@ -127,7 +128,9 @@ export const msgApi = {
     greetingCancel: 'greetingcancel',
     isNoticeAPI: 'isNotice',
   }),
-  ...named('/enterprise/group/', ['queryPayStatus', 'createSquarePay', 'createInterestSquare', 'setBanned']),
+  createSquarePay: typed<{ type: 1 } | { type: 2; group_id: Id }, TradeOrder>('/enterprise/group/createSquarePay'),
+  queryPayStatus: typed<{ type: 1 | 2; trade_no: string; group_id?: Id }, null>('/enterprise/group/queryPayStatus'),
+  ...named('/enterprise/group/', ['createInterestSquare', 'setBanned']),
   ...named('/enterprise/common/', [
     'team',
     'quickreplylist',
@@ -148,13 +151,14 @@ export const msgApi = {
     'userCreateTask',
     'deleteTask',
     'getClockList',
-    'joinTaskPay',
     'userJoin',
     'userClock',
     'getTaskDetail',
     'getTaskList',
   ]),
-  ...renamed('/clock/CheckTask/', { checkTaskGetList: 'userPushTask', queryPayStatusClock: 'queryPayStatus' }),
+  ...renamed('/clock/CheckTask/', { checkTaskGetList: 'userPushTask' }),
+  joinTaskPay: typed<{ task_id: Id }, TradeOrder>('/clock/CheckTask/joinTaskPay'),
+  queryPayStatusClock: typed<{ task_id: Id; trade_no: string }, null>('/clock/CheckTask/queryPayStatus'),
 
   // Multipart upload endpoints (field "file"), for the framework's uploadFile rather than postApi.
   uploadUrl: `${ServerConfig.apiUrl}/common/upload/uploadFile`,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { getApp, resetApp, useAppHooks, type AppHooks, type LaunchOptions } from '@/platform/app'
+import { getApp, leftForAnotherWindow, resetApp, useAppHooks, type AppHooks, type LaunchOptions } from '@/platform/app'
 import PageStack from '@/platform/PageStack.vue'
 import { currentPages } from '@/platform/router'
 import { cleanUp, log, settled, useTestRoutes } from './fixtures'
@@ -83,6 +83,34 @@ describe('foreground and background', () => {
     setVisibility('hidden')
     await settled()
     setVisibility('visible')
+    await settled()
+    expect(log).toEqual(['app.hide', 'home.hide', 'app.show', 'home.show'])
+  })
+
+  it('counts the focus coming back as a return only after the app opened another window', async () => {
+    await startApp()
+    log.length = 0
+    window.dispatchEvent(new Event('focus'))
+    await settled()
+    expect(log).toEqual([])
+    leftForAnotherWindow()
+    window.dispatchEvent(new Event('focus'))
+    await settled()
+    window.dispatchEvent(new Event('focus'))
+    await settled()
+    // The page's hide and show follow the app's, as their queue runs them.
+    expect(log).toEqual(['app.hide', 'app.show', 'home.hide', 'home.show'])
+  })
+
+  it('gives one show when the other window hid the tab, whichever of focus and visibility comes first', async () => {
+    await startApp()
+    log.length = 0
+    leftForAnotherWindow()
+    setVisibility('hidden')
+    await settled()
+    window.dispatchEvent(new Event('focus'))
+    setVisibility('visible')
+    window.dispatchEvent(new Event('focus'))
     await settled()
     expect(log).toEqual(['app.hide', 'home.hide', 'app.show', 'home.show'])
   })

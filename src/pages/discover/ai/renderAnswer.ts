@@ -2,9 +2,21 @@
 // indent, fenced code, "\[ … \]" math shown as its escaped source, bold and italic, and the stop
 // mark. Everything is escaped first; code, math and headings wait as placeholders (a random token
 // per render, which no answer can forge) until the lines and inline marks are done, so a code
-// block keeps its lines. What comes out still passes the allow-list of ./sanitize.ts.
+// block keeps its lines. What comes out still passes the app's allow-list, with these classes.
 
 export const STOP_MARK = '#!#!#!#!中断回答#!#!#!#!'
+
+export const ANSWER_CLASSES = [
+  'content-p',
+  'content-h3',
+  'content-ol-li',
+  'content-li',
+  'content-pre',
+  'content-strong',
+  'content-em',
+  'content-stop',
+  'math',
+] as const
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { plainText, renderAnswer, STOP_MARK } from '@/pages/discover/ai/renderAnswer'
 import { answerFor } from '../../../../server/modules/ai/responder'
 
-// The allow-list (DOMPurify) is checked in Chromium, tests/e2e/ai.spec.ts: it needs a real DOM.
+// The allow-list the answer passes is checked in tests/unit/utils/sanitizeHtml.test.ts.
 const shown = renderAnswer
 
 describe('renderAnswer', () => {
