@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test'
 import base from './playwright.config'
 import { AI_BENCH_PORT } from './tests/bench/ai-model'
 
+const server = base.webServer as { command: string; url: string; env?: Record<string, string> }
+
 // Benchmarks in Chromium against the stand-in server: they print their figures and are not timed tests.
 export default defineConfig({
   ...base,
@@ -12,11 +14,7 @@ export default defineConfig({
   reporter: [['list']],
   // The AI benchmark answers as a model of its own (tests/bench/ai.bench.spec.ts).
   webServer: {
-    ...(base.webServer as object),
-    env: {
-      ...((base.webServer as { env?: Record<string, string> }).env ?? {}),
-      TALVO_AI_URL: `http://127.0.0.1:${AI_BENCH_PORT}/v1/chat/completions`,
-      TALVO_AI_MODEL: 'bench',
-    },
+    ...server,
+    env: { ...server.env, TALVO_AI_URL: `http://127.0.0.1:${AI_BENCH_PORT}/v1/chat/completions` },
   },
 })

@@ -50,7 +50,7 @@ const query = (after: NearbyQuery['after']): NearbyQuery => ({
 
 let cursor: NearbyQuery['after'] = null
 for (let page = 1; page < 10; page++) {
-  const last = nearbyPeople(db, query(cursor)).at(-1)!
+  const last: { metres: number; id: number } = nearbyPeople(db, query(cursor)).at(-1)!
   cursor = { metres: last.metres, id: last.id }
 }
 const tenth = cursor
