@@ -98,7 +98,7 @@ test('a second start keeps what the first stored', async ({ page }) => {
 
 test('an address naming a page that is not built opens the home instead', async ({ page }) => {
   await signIn(page)
-  await page.goto('/#/pages/nearby/index')
+  await page.goto('/#/pages/mine/kf-score')
   await expect(home(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
