@@ -1,12 +1,37 @@
 // Markup drawn with v-html: only formatting survives. An allow-list, so anything not named here
 // (scripts, frames, forms, styles, event attributes, other schemes) is dropped; links and pictures
-// keep only http(s) addresses. A renderer of our own may ask for a little more: code blocks, its
-// own classes, a list item's number.
+// keep only http(s) addresses. The app draws server markup through components/rich-text, which
+// calls this; a renderer of our own may ask for a little more: code blocks, its own classes, a
+// list item's number.
 import DOMPurify from 'dompurify'
 
-const TAGS = ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'span']
+const TAGS = [
+  'p',
+  'br',
+  'div',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'blockquote',
+  'hr',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+]
 const WEB = /^https?:\/\//i
 const ITEM_NUMBER = /^\d{1,9}$/
+/** Attributes that are only text, whatever element carries them. */
+const TEXT_ATTRS = new Set(['alt', 'title'])
 
 export interface SanitizeOptions {
   /** `pre` and `code` kept. */
@@ -22,6 +47,7 @@ let purifier: ReturnType<typeof DOMPurify> | undefined
 let current: { classes: ReadonlySet<string>; itemNumbers: boolean } = { classes: new Set(), itemNumbers: false }
 
 function keepAttribute(tag: string, name: string, value: string): boolean | string {
+  if (TEXT_ATTRS.has(name)) return true
   if (name === 'class') {
     const kept = value.split(/\s+/).filter((c) => current.classes.has(c))
     return kept.length ? kept.join(' ') : false
@@ -33,6 +59,7 @@ function keepAttribute(tag: string, name: string, value: string): boolean | stri
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
+  // An instance of our own, so that its hooks never reach another user of the library.
   purifier = DOMPurify(window)
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     const kept = keepAttribute(node.nodeName.toLowerCase(), data.attrName, data.attrValue)
@@ -50,6 +77,8 @@ function instance(): ReturnType<typeof DOMPurify> {
 }
 
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
+  // The server's field may be missing or of another type: that draws nothing.
+  if (typeof html !== 'string' || html === '') return ''
   current = { classes: new Set(options.classes ?? []), itemNumbers: options.itemNumbers === true }
   return instance().sanitize(html, {
     ALLOWED_TAGS: [...TAGS, 'a', 'img', ...(options.code ? ['pre', 'code'] : [])],
@@ -58,6 +87,8 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): strin
       'src',
       'target',
       'rel',
+      'alt',
+      'title',
       ...(options.classes ? ['class'] : []),
       ...(options.itemNumbers ? ['value'] : []),
     ],

@@ -10,6 +10,7 @@ import { launchApp, makePhoneCall, openDocument, openUrl, openWebView } from './
 import { chooseFiles, chooseImages, chooseVideo, getVideoInfo, previewImages, saveToAlbum } from './browser-pickers'
 import { scanCode } from './browser-scan'
 import { createBrowserLive } from './browser-live'
+import { embedWebView, mediaPermission } from './browser-webview'
 import {
   checkPermission,
   clearNotifications,
@@ -144,6 +145,11 @@ export function createBrowserDevice(): DeviceServices {
     onKeyboardHeightChange,
 
     checkPermission,
+    // On Android the system's request (as the app asks it), elsewhere the browser's own prompt.
+    mediaPermission: (kind) =>
+      agent.platform === 'android'
+        ? requestPermission(kind === 'camera' ? 'CAMERA' : 'RECORD_AUDIO')
+        : mediaPermission(kind),
     requestPermission,
     openAppSettings,
 
@@ -209,6 +215,9 @@ export function createBrowserDevice(): DeviceServices {
     launchApp,
     openUrl,
     openWebView: (url) => openWebView(url),
+    embedWebView,
+    // No browser lets a page choose between the earpiece and the loudspeaker.
+    setAudioRoute: () => Promise.reject({ errMsg: '浏览器不支持切换听筒与扬声器' } satisfies DeviceError),
     makePhoneCall,
 
     appVersion: buildVersion,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { recording } from '../../support/toasts'
-import { handLiveSecret } from '@/utils/liveHandoff'
+import { handSecret } from '@/handoffs'
 import { registerFile } from '@/platform/files'
 import { bodiesTo, button, open, serve, setUp, settled, tearDown, toastText, type Replies } from '../contacts/fixtures'
 
@@ -54,7 +54,7 @@ describe('the watch page', () => {
 
   it('logs into the live room with the secret handed over, never offering to broadcast from a chat', async () => {
     const w = world()
-    handLiveSecret('app_secret', 'sec')
+    handSecret('pages/live/index/index', 'sec')
     const page = await open(WATCH, query)
     expect(page.findAll('button').map((b) => b.text())).not.toContain('开播')
     await button(page, '登录').trigger('click')
@@ -89,7 +89,7 @@ describe('the streamer login', () => {
     ['with it', true, [['live.loginStreamer', { channelId: 'c1', password: 'pw', nickname: '甲' }]]],
   ])('%s', async (_label, handed, calls) => {
     const w = world()
-    if (handed) handLiveSecret('channel_passwd', 'pw')
+    if (handed) handSecret('pages/live/live-room/live-room', 'pw')
     const page = await open(STREAMER, { channel_id: 'c1', realname: '甲', status: 1 })
     await button(page, '登录').trigger('click')
     await settled()
