@@ -9,6 +9,7 @@ import { useFriendStore } from '@/store/friend'
 import { socketIo } from '@/realtime/socketClient'
 import { forgetReloads } from '@/realtime/contactsReload'
 import { logoutCallService } from '@/utils/trtc'
+import { dropSecret } from '@/handoffs'
 
 /**
  * Storage of the account: its conversations with their drafts and mention marks, its emoji, its
@@ -43,4 +44,5 @@ export function leaveAccount(): void {
   for (const key of ACCOUNT_STORAGE_KEYS) removeStorage(key)
   getApp().globalData.recruitIndex = null
   logoutCallService()
+  dropSecret()
 }

@@ -25,6 +25,8 @@ import type {
   DeviceError,
   DevicePosition,
   DeviceServices,
+  LiveOperation,
+  LiveService,
   LocationOptions,
   SystemInfo,
   UpdateProgress,
@@ -113,6 +115,28 @@ async function writeClipboard(text: string): Promise<void> {
   if (!ok) throw { errMsg: '复制失败' } satisfies DeviceError
 }
 
+// Every operation of the live layer, so that the type check names one left out.
+const LIVE_OPERATIONS = Object.keys({
+  setViewerInfo: 1,
+  setMarqueeConfig: 1,
+  setConfig: 1,
+  loginLiveRoom: 1,
+  loginPlaybackRoom: 1,
+  showFullScreenButtonOnIPad: 1,
+  loginStreamer: 1,
+} satisfies Record<LiveOperation, 1>) as LiveOperation[]
+
+/** The live layer, loaded with its first use: the start page broadcasts nothing. */
+function lazyLive(): LiveService {
+  let service: Promise<LiveService> | undefined
+  const load = () => (service ??= import('./browser-live').then((m) => m.createBrowserLive()))
+  const live: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
+  for (const op of LIVE_OPERATIONS) {
+    live[op] = async (...args) => ((await load())[op] as (...a: unknown[]) => Promise<unknown>)(...args)
+  }
+  return live as unknown as LiveService
+}
+
 export function createBrowserDevice(): DeviceServices {
   const agent =
     typeof navigator === 'undefined'
@@ -120,8 +144,11 @@ export function createBrowserDevice(): DeviceServices {
       : parseUserAgent(navigator.userAgent ?? '', navigator.maxTouchPoints ?? 0)
   let launchArguments = readLaunchArguments()
 
+  const live = lazyLive()
+
   return {
     platform: agent.platform,
+    live,
 
     getSystemInfo(): SystemInfo {
       const width = Math.min(window.innerWidth || FRAME_MAX_WIDTH, FRAME_MAX_WIDTH)
@@ -258,6 +285,24 @@ export function createBrowserDevice(): DeviceServices {
     clearLaunchArguments() {
       launchArguments = ''
       dropLaunchParam()
+    },
+
+    async saveTextFile(name, text) {
+      try {
+        const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }))
+        const a = document.createElement('a')
+        a.href = url
+        a.download = name
+        a.style.display = 'none'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        // The download reads the blob after this tick; revoking at once could cut it short.
+        setTimeout(() => URL.revokeObjectURL(url), 30000)
+        return name
+      } catch {
+        throw { errMsg: '导出失败' } satisfies DeviceError
+      }
     },
   }
 }
