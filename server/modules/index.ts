@@ -3,12 +3,14 @@ import assets from './assets/index.js'
 import call from './call/index.js'
 import chat from './chat/index.js'
 import circle from './circle/index.js'
+import clock from './clock/index.js'
 import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
 import favourites from './favourites/index.js'
 import friends from './friends/index.js'
 import groups from './groups/index.js'
+import interest from './interest/index.js'
 import labels from './labels/index.js'
 import mine from './mine/index.js'
 import pay from './pay/index.js'
@@ -53,4 +55,6 @@ export const modules: ApiModule[] = [
   mine,
   pay,
   recruit,
+  interest,
+  clock,
 ]
