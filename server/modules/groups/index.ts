@@ -268,15 +268,12 @@ export default defineModule(({ method, db, hub, config }) => {
     const interest = interestOf(db, group.id)
     if (interest) meetsConditions(interest, user)
     const fee = interest !== undefined && flagOn(group.setting.recommend.open) && centsOf(group.setting.recommend.price)
-    const added = db
-      .transaction(() => {
-        if (fee) grantTrade(db, user.id, body.trade_no, { purpose: 'join_group', target: group.id })
-        const joined = addMembers(db, group.id, [user.id], cap())
-        // A full group keeps the trade unused for a later try.
-        if (!joined) throw badRequest(`群成员不能超过${cap()}人`)
-        return joined
-      })
-      .immediate()
+    db.transaction(() => {
+      if (fee) grantTrade(db, user.id, body.trade_no, { purpose: 'join_group', target: group.id })
+      const joined = addMembers(db, group.id, [user.id], cap())
+      // A full group keeps the trade unused for a later try.
+      if (!joined) throw badRequest(`群成员不能超过${cap()}人`)
+    }).immediate()
     dropInvite(db, user.id, group.id)
     forgetScan(db, user.id, { kind: 'group', targetId: group.id })
     news.joined(group, [user.id], clientId, user.id)
