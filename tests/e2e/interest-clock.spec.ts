@@ -26,9 +26,11 @@ let a: Person, b: Person, c: Person
 let pageA: Page, pageB: Page
 
 async function phoneAt(browser: Browser, who: Person, at: typeof A_AT, route: string): Promise<Page> {
-  const page = await phone(browser, who, `/#/${route}`)
+  // The position is granted before the route opens: the square asks for it as it loads.
+  const page = await phone(browser, who, '/#/pages/index/index')
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(at)
+  await visit(page, route)
   return page
 }
 
@@ -130,10 +132,7 @@ test('B finds it by label and by search, pays to join once; C cannot join withou
   expect(await stored(pageB, 'interest-join-group-data')).toBeNull()
   expect(membersOf('周末徒步')).toEqual([a.userId])
 
-  // The next day, say: the square opened afresh.
-  await visit(pageB, SQUARE)
-  await square.getByPlaceholder('请输入内容').fill('周末')
-  await square.getByRole('button', { name: '搜索' }).click()
+  // Back on the square by focus alone, the same row is tapped again.
   pay = await provider(pageB, () => join.click())
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(pay.getByText('支付成功')).toBeVisible()

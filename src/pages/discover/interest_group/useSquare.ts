@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { device } from '@/platform/device'
 import type { DeviceError } from '@/platform/device/types'
-import { onPageLoad, onPageUnload } from '@/platform/page'
+import { onPageLoad, onPageShow, onPageUnload } from '@/platform/page'
 import { hideToast, showToast } from '@/platform/ui'
 import { useMessageStore } from '@/store/message'
 import { debounce } from '@/utils/fun'
@@ -118,6 +118,15 @@ export function useSquare(scrollBox: () => HTMLElement | null) {
     void freeJoin(row)
   }
 
+  // Taps within WAIT_MS of the last one are taken as one. A tap after the square shows again (back
+  // from the payment page, however soon) is a new one: the window of the tap that left is closed
+  // here, since its timer may not have run while the page was hidden.
+  const debouncedJoin = () => debounce(joinInterestGroup, WAIT_MS, true)
+  let join = debouncedJoin()
+  onPageShow(() => {
+    join = debouncedJoin()
+  })
+
   onPageLoad(async () => {
     showToast({ title: '定位中...', icon: 'loading', duration: LONG })
     let here
@@ -153,6 +162,6 @@ export function useSquare(scrollBox: () => HTMLElement | null) {
     loadGroupPage,
     switchTab: debounce(switchTab, WAIT_MS, true),
     searchGroups: debounce(searchGroups, WAIT_MS, true),
-    joinInterestGroup: debounce(joinInterestGroup, WAIT_MS, true),
+    joinInterestGroup: (groupId: unknown, row: InterestGroupRow) => join(groupId, row),
   }
 }
