@@ -27,4 +27,8 @@ interface ImportMetaEnv {
   /** The static-map service that draws a location card's picture, and its key. */
   readonly VITE_STATIC_MAP_URL?: string
   readonly VITE_STATIC_MAP_KEY?: string
+  /** The STUN servers every call asks first (stun: addresses, separated by commas); none by default. */
+  readonly VITE_CALL_STUN_SERVERS?: string
+  /** The STUN server asked when the server configuration names none; none by default. */
+  readonly VITE_CALL_STUN_FALLBACK?: string
 }

@@ -1,9 +1,30 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+
+// The WebRTC call page (public/hybrid/html/) loads the compatibility adapter from beside itself:
+// the copy in the app's dependencies, served as it is in development and written into the build.
+const ADAPTER_PATH = 'hybrid/html/vendor/adapter.js'
+function webrtcAdapter(): Plugin {
+  const source = () => readFileSync(createRequire(import.meta.url).resolve('webrtc-adapter/out/adapter.js'))
+  return {
+    name: 'talvo-webrtc-adapter',
+    configureServer(server) {
+      server.middlewares.use(`/${ADAPTER_PATH}`, (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8')
+        res.end(source())
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: ADAPTER_PATH, source: source() })
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), webrtcAdapter()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
   server: {

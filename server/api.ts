@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import { findSession, type SessionRow, type UserRow } from './auth.js'
+import type { Clock } from './clock.js'
 import type { SystemConfig } from './config.js'
 import type { Db } from './db.js'
 import { errorEnvelope, sessionGone, toEnvelope } from './envelope.js'
@@ -14,6 +15,10 @@ export interface ServerContext {
   config: SystemConfig
   /** DATA_DIR/files, where stored files go; null when the server runs without a data folder. */
   filesDir: string | null
+  /** The clock of timed work (the greetings' scheduler). */
+  clock: Clock
+  /** DATA_DIR, where the deployment's own data files sit; null without a data folder. */
+  dataDir: string | null
 }
 
 interface BaseContext {

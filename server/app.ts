@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { createModuleApi } from './api.js'
+import { systemClock, type Clock } from './clock.js'
 import { loadSystemConfig, type ConfigOverrides, type SystemConfig } from './config.js'
 import { openDatabase, type Db } from './db.js'
 import { installHttpBasics } from './http.js'
@@ -38,6 +39,8 @@ export interface ServerOptions {
   publicUrl?: string
   /** The websocket's timings; by default an unbound connection idle for 60 s closes and presence waits 1 s. */
   realtime?: HubOptions
+  /** The clock of what the server does at a set time (timed greetings); the system's by default. */
+  clock?: Clock
 }
 
 // A websocket frame from the app is a small JSON record; nothing it sends comes near this.
@@ -79,7 +82,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
   })
 
-  const api = createModuleApi({ app, db, hub, config, filesDir })
+  const api = createModuleApi({
+    app,
+    db,
+    hub,
+    config,
+    filesDir,
+    dataDir: dataDir ?? null,
+    clock: options.clock ?? systemClock,
+  })
   for (const register of modules) register(api)
 
   serveApp(app, resolve(options.staticDir ?? 'dist'))

@@ -4,7 +4,15 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import { now, type Db } from './db.js'
 import { ApiError, Code } from './envelope.js'
 import { insertSession, liveSessionByHash, revokeSessionRow, touchSession, type SessionRow } from './store/sessions.js'
-import { findUserByAccount, getUser, insertUser, storedUserByAccount, toUser, type UserRow } from './store/users.js'
+import {
+  findUserByAccount,
+  getUser,
+  insertUser,
+  isClosed,
+  storedUserByAccount,
+  toUser,
+  type UserRow,
+} from './store/users.js'
 
 export type { SessionRow } from './store/sessions.js'
 export type { UserRow } from './store/users.js'
@@ -129,7 +137,8 @@ export function findSession(db: Db, token: string): { session: SessionRow; user:
   if (!session) return undefined
   touchSession(db, session.id, at, TOUCH_EVERY_SECONDS)
   const user = getUser(db, session.user_id)
-  return user && { session, user }
+  // A closed account's sessions end with it; this holds even for one that slipped past.
+  return user && !isClosed(user) ? { session, user } : undefined
 }
 
 export function revokeSession(db: Db, sessionId: number): void {

@@ -48,6 +48,11 @@ export interface SystemConfig {
    * picture; none by default. The server's own, never handed to the app.
    */
   image_translation_url?: string
+  /**
+   * The speech recogniser (`speechRecognition`): its address, which receives the stored WAV file
+   * and answers {result}; none by default. The server's own, never handed to the app.
+   */
+  speech_recognition_url?: string
   trtc?: TrtcSettings
   /** The token of the review calls under /admin/ (TALVO_ADMIN_TOKEN); without one they do not exist. */
   admin_token?: string
@@ -115,6 +120,8 @@ export function loadSystemConfig({ dataDir, overrides, env = process.env }: Conf
   if (adminToken) merged = mergeConfig(merged, { admin_token: adminToken })
   const translation = env.TALVO_IMAGE_TRANSLATION_URL?.trim()
   if (translation) merged = mergeConfig(merged, { image_translation_url: translation })
+  const speech = env.TALVO_SPEECH_RECOGNITION_URL?.trim()
+  if (speech) merged = mergeConfig(merged, { speech_recognition_url: speech })
   if (overrides) merged = mergeConfig(merged, overrides as Json)
   const config = merged as unknown as SystemConfig
   if (config.trtc && (!config.trtc.sdkappid || !config.trtc.key)) delete config.trtc
@@ -129,4 +136,13 @@ export function isOpenMode(config: SystemConfig): boolean {
 /** The `trtc` field of the configuration: Base64 of the JSON {sdkappid, key}. */
 export function encodeTrtc(trtc: TrtcSettings): string {
   return Buffer.from(JSON.stringify({ sdkappid: trtc.sdkappid, key: trtc.key }), 'utf8').toString('base64')
+}
+
+/**
+ * A switch for browser tests only (TALVO_TEST_HOLD_DESCRIPTIONS_MS): the push of each offer and
+ * answer of a one-to-one call waits this long, so the candidates sent after it overtake it.
+ */
+export function heldDescriptionsMs(env: NodeJS.ProcessEnv = process.env): number {
+  const ms = Number(env.TALVO_TEST_HOLD_DESCRIPTIONS_MS)
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, 10_000) : 0
 }

@@ -9,6 +9,7 @@ import type { ChosenMessage } from '@/model/chatMessage'
 import { currentPages } from '@/platform/router'
 import type { HistoryMode } from '@/pages/message/chat/useChatHistory'
 import type { SearchHit } from '@/model/search'
+import type { Route } from '@/pages'
 
 export interface ChatPageHandoff {
   /** Jumps the list to a message of the history (the history search). */
@@ -50,4 +51,22 @@ export function pageBelow<R extends keyof PageHandoffs>(route: R): PageHandoffs[
     if (page.route === route) return (page.vm as PageHandoffs[R] | null) ?? null
   }
   return null
+}
+
+/**
+ * A secret for the page about to open (a broadcast's app secret, a channel's password): it never
+ * stands in a route or in storage. The opener puts it here for that route, and that page takes it
+ * once, which empties the slot.
+ */
+let secretSlot: { route: string; value: string } | null = null
+
+export function handSecret(route: Route, value: string): void {
+  secretSlot = value ? { route, value } : null
+}
+
+/** The secret put here for `route`, once; '' when there is none (or it was for another page). */
+export function takeSecret(route: Route): string {
+  const slot = secretSlot
+  secretSlot = null
+  return slot && slot.route === route ? slot.value : ''
 }

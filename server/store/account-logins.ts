@@ -30,3 +30,11 @@ export function setLoginSession(db: Db, loginId: number, sessionId: number, at: 
 export function revokeLoginOfSession(db: Db, sessionId: number, at: number): void {
   db.prepare('UPDATE account_logins SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL').run(at, sessionId)
 }
+
+/** Signs out every saved sign-in of the user but the one that holds `keepSession`. */
+export function revokeUserLogins(db: Db, userId: number, at: number, keepSession: number | null = null): void {
+  db.prepare(
+    `UPDATE account_logins SET revoked_at = ?
+     WHERE user_id = ? AND revoked_at IS NULL AND (session_id IS NULL OR session_id IS NOT ?)`,
+  ).run(at, userId, keepSession)
+}

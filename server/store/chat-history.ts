@@ -6,6 +6,8 @@ import { badRequest, fields, type Body } from '../validate.js'
 import { clearedUpTo } from './conversations.js'
 import { membership, parseGroupId } from './groups.js'
 import type { MessageRow } from './messages.js'
+import { targetedScope } from './message-targets.js'
+import { NOT_REMOVED } from './removed-messages.js'
 
 /** The conversation a request names by `toContactId` (and `is_group`). */
 export type ChatTarget = { kind: 'peer'; peer: number } | { kind: 'group'; group: number } | { kind: 'system' }
@@ -38,17 +40,22 @@ export interface Scope {
  * The scope of a conversation the user may read: any one-to-one chat they are
  * a party of (the scope holds only their own messages with the peer), or a
  * group they are a member of; in either, only what came after the user last
- * cleared their history of it.
+ * cleared their history of it, without what they deleted, and in a group
+ * without the targeted messages meant for others.
  */
 export function readableScope(db: Db, userId: number, target: Exclude<ChatTarget, { kind: 'system' }>): Scope {
   if (target.kind === 'group') {
     if (!membership(db, target.group, userId)) throw new ApiError(Code.forbidden, NOT_A_MEMBER_MSG)
-    return { where: '(group_id = ? AND msg_id > ?)', params: [target.group, clearedUpTo(db, userId, target)] }
+    const targeted = targetedScope(db, userId)
+    return {
+      where: `(group_id = ? AND msg_id > ? AND ${NOT_REMOVED} AND ${targeted.where})`,
+      params: [target.group, clearedUpTo(db, userId, target), userId, ...targeted.params],
+    }
   }
   if (target.peer === userId || !getUser(db, target.peer)) throw new ApiError(Code.notFound, '用户不存在')
   return {
-    where: '((from_user = ? AND to_user = ?) OR (from_user = ? AND to_user = ?)) AND msg_id > ?',
-    params: [userId, target.peer, target.peer, userId, clearedUpTo(db, userId, target)],
+    where: `((from_user = ? AND to_user = ?) OR (from_user = ? AND to_user = ?)) AND msg_id > ? AND ${NOT_REMOVED}`,
+    params: [userId, target.peer, target.peer, userId, clearedUpTo(db, userId, target), userId],
   }
 }
 
@@ -176,4 +183,26 @@ export function markRead(db: Db, userId: number, peer: number, upTo: number): st
       return ids
     })
     .immediate()
+}
+
+/**
+ * Whether the user may read the message now: it lies in the readable scope of its conversation
+ * (a party or a member, not cleared, not deleted by them, not targeted at others).
+ */
+export function canRead(db: Db, userId: number, row: MessageRow): boolean {
+  let target: Exclude<ChatTarget, { kind: 'system' }>
+  if (row.group_id !== null) target = { kind: 'group', group: row.group_id }
+  else if (row.from_user === userId) target = { kind: 'peer', peer: row.to_user as number }
+  else if (row.to_user === userId) target = { kind: 'peer', peer: row.from_user }
+  else return false
+  let scope: Scope
+  try {
+    scope = readableScope(db, userId, target)
+  } catch {
+    return false
+  }
+  const found = db
+    .prepare(`SELECT 1 FROM messages WHERE ${scope.where} AND msg_id = ?`)
+    .get(...scope.params, row.msg_id)
+  return found !== undefined
 }

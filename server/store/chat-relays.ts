@@ -7,6 +7,8 @@ import { userFace } from './users.js'
 export interface RelayCard {
   id: number
   title: string
+  /** the example line the initiator gave */
+  format: string
   /** every line so far, in the order written */
   data: string[]
   desc: string
@@ -33,6 +35,7 @@ interface RelayRow {
   group_id: number
   creator: number
   title: string
+  format: string
   description: string
 }
 
@@ -74,8 +77,9 @@ export function joinRelay(db: Db, relayId: number, groupId: number, userId: numb
 }
 
 export function relayCard(db: Db, relayId: number): RelayCard | undefined {
-  const relay = db.prepare('SELECT id, group_id, creator, title, description FROM relays WHERE id = ?').get(relayId) as
-    RelayRow | undefined
+  const relay = db
+    .prepare('SELECT id, group_id, creator, title, format, description FROM relays WHERE id = ?')
+    .get(relayId) as RelayRow | undefined
   if (!relay) return undefined
   const creator = userFace(db, relay.creator)
   const data = db
@@ -89,6 +93,7 @@ export function relayCard(db: Db, relayId: number): RelayCard | undefined {
   return {
     id: relay.id,
     title: relay.title,
+    format: relay.format,
     data,
     desc: relay.description,
     keep: 1,

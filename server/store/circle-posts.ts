@@ -185,6 +185,14 @@ export function recordStoredFile(db: Db, file: { name: string; userId: number; k
   )
 }
 
+/** Whether the user stored this picture (a form names only its sender's own). */
+export function ownsStoredPicture(db: Db, userId: number, name: string): boolean {
+  const row = db
+    .prepare("SELECT 1 FROM stored_files WHERE name = ? AND user_id = ? AND kind = 'image'")
+    .get(name, userId)
+  return row !== undefined
+}
+
 /** Of these stored names, those the user uploaded. */
 export function ownStoredFiles(db: Db, userId: number, names: readonly string[]): Set<string> {
   const rows = db

@@ -27,6 +27,8 @@ export interface ContactEntry {
   index: string
   is_hide: 0 | 1
   identity: 0 | 1
+  /** one to one: the person's sex as their profile gives it (0 female, 1 male, 2 not said), which everybody sees */
+  sex?: number
   /** the chat accepts input */
   talk: 1
   /** the user's own chat background: addresses joined by ",", '' for the default */
@@ -45,8 +47,12 @@ export interface ContactEntry {
   group_name?: string
   /** 2 while the user may not speak in the group */
   banned?: 0 | 2
-  live_open?: 0
+  /** 1 when the group may open a broadcast */
+  live_open?: 0 | 1
   live_info?: 0
+  // one to one: silence ("沉默") switched on by the user, and by the peer
+  silent?: 0 | 1
+  silent_me?: 0 | 1
   // temporary chats
   tempChat?: 1
   group_id?: string
@@ -73,6 +79,9 @@ interface PeerRow extends ConversationCols {
   avatar: string
   role: number
   origin: string
+  silent: number | null
+  silent_me: number | null
+  sex: number | null
 }
 
 interface GroupJoinRow extends ConversationCols {
@@ -86,13 +95,20 @@ interface GroupJoinRow extends ConversationCols {
   open_speech: number
   banned_until: number | null
   num: number
+  live_open: number
 }
+
+// The user's own silence of a peer conversation, and the peer's of theirs with the user.
+// `me` is the column holding the user's id in the query: the conversation row may be missing.
+const silence = (me: string) => `c.silent,
+  (SELECT s.silent FROM conversations s WHERE s.user_id = u.id AND s.peer_id = ${me}) AS silent_me`
 
 // A deleted conversation keeps its row (pin, mute) but shows no last message,
 // so the list leaves it out while the contacts tab still lists the friend.
 const LAST_MESSAGE = `
   c.is_top, c.is_notice, c.unread, c.chat_bg, m.type AS last_type, m.content AS last_content, m.send_time AS last_time`
 const LAST_JOIN = 'LEFT JOIN messages m ON m.msg_id = c.last_msg_id AND c.is_deleted = 0'
+const SEX = "json_extract(u.profile, '$.sex') AS sex"
 
 function conversation(row: ConversationCols) {
   const hasLast = row.last_time !== null
@@ -124,7 +140,10 @@ function peerEntry(row: PeerRow, online: (userId: number) => boolean): ContactEn
     index: indexLetter(shown),
     is_hide: row.is_hide === 1 ? 1 : 0,
     identity: row.role === SERVICE_ROLE ? 1 : 0,
+    ...(typeof row.sex === 'number' && { sex: row.sex }),
     talk: 1,
+    silent: row.silent === 1 ? 1 : 0,
+    silent_me: row.silent_me === 1 ? 1 : 0,
   }
 }
 
@@ -148,7 +167,7 @@ function groupEntry(row: GroupJoinRow): ContactEntry {
     role: row.role,
     group_name: row.group_name,
     banned: maySpeak(setting, row) ? 0 : 2,
-    live_open: 0,
+    live_open: row.live_open === 1 ? 1 : 0,
     live_info: 0,
   }
   if (row.notice !== null) entry.notice = row.notice
@@ -164,7 +183,7 @@ function friendRows(db: Db, userId: number, only: number | null): PeerRow[] {
   return db
     .prepare(
       `SELECT f.friend_user_id AS peer, f.nickname, f.searchname, f.is_hide, u.realname, u.avatar, u.role,
-              '' AS origin, ${LAST_MESSAGE}
+              '' AS origin, ${silence('f.user_id')}, ${SEX}, ${LAST_MESSAGE}
        FROM friendships f
        JOIN users u ON u.id = f.friend_user_id
        LEFT JOIN conversations c ON c.user_id = f.user_id AND c.peer_id = f.friend_user_id
@@ -178,7 +197,7 @@ function friendRows(db: Db, userId: number, only: number | null): PeerRow[] {
 function groupRows(db: Db, userId: number, only: number | null): GroupJoinRow[] {
   return db
     .prepare(
-      `SELECT g.id AS group_id, g.name, g.avatar, g.notice, g.setting, gm.role, gm.nickname AS group_name,
+      `SELECT g.id AS group_id, g.name, g.avatar, g.notice, g.setting, g.live_open, gm.role, gm.nickname AS group_name,
               gm.open_speech, gm.banned_until,
               (SELECT count(*) FROM group_members x WHERE x.group_id = g.id) AS num, ${LAST_MESSAGE}
        FROM group_members gm
@@ -226,7 +245,7 @@ export function tempContactsOf(db: Db, userId: number, online: (userId: number) 
   const rows = db
     .prepare(
       `SELECT c.peer_id AS peer, '' AS nickname, '' AS searchname, 0 AS is_hide, u.realname, u.avatar, u.role,
-              c.origin, ${LAST_MESSAGE}
+              c.origin, ${silence('c.user_id')}, ${SEX}, ${LAST_MESSAGE}
        FROM conversations c
        JOIN users u ON u.id = c.peer_id
        LEFT JOIN friendships f ON f.user_id = c.user_id AND f.friend_user_id = c.peer_id

@@ -75,3 +75,19 @@ export function clearHistory(db: Db, userId: number, c: ConversationKey, lastMsg
        cleared_msg_id = max(cleared_msg_id, excluded.cleared_msg_id), unread = 0, updated_at = excluded.updated_at`,
   ).run(userId, otherId(c), lastMsgId, now())
 }
+
+/** Whether the user has silenced their one-to-one conversation with the peer. */
+export function isSilenced(db: Db, userId: number, peer: number): boolean {
+  return (
+    db.prepare('SELECT silent FROM conversations WHERE user_id = ? AND peer_id = ?').pluck().get(userId, peer) === 1
+  )
+}
+
+/** The user's own silence of the conversation with the peer, making its row when it has none yet. */
+export function setSilenced(db: Db, userId: number, peer: number, on: boolean): void {
+  db.prepare(
+    `INSERT INTO conversations (user_id, peer_id, silent, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, peer_id) WHERE peer_id IS NOT NULL DO UPDATE SET
+       silent = excluded.silent, updated_at = excluded.updated_at`,
+  ).run(userId, peer, on ? 1 : 0, now())
+}

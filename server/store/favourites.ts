@@ -94,6 +94,14 @@ export function setFirstBoxPassword(db: Db, userId: number, hash: string, at: nu
   })()
 }
 
+/** Sets (or replaces) the password of one of the user's boxes. */
+export function setBoxPassword(db: Db, userId: number, channel: number, hash: string, at: number): void {
+  db.prepare(
+    `INSERT INTO favourite_passwords (user_id, channel, password_hash, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, channel) DO UPDATE SET password_hash = excluded.password_hash, created_at = excluded.created_at`,
+  ).run(userId, channel, hash, at)
+}
+
 /** The session may list the box until `expiresAt` (ms); grants that ran out are dropped meanwhile. */
 export function grantBox(db: Db, sessionId: number, channel: number, expiresAt: number, now: number): void {
   db.transaction(() => {

@@ -24,12 +24,12 @@ export function friendsOfFriends(db: Db, userId: number, unpushedOnly: boolean, 
     .all({ me: userId, all: unpushedOnly ? 0 : 1, limit }) as PersonRow[]
 }
 
-/** The newest users who are neither the user's friends nor among `skip`. */
+/** The newest users with an account who are neither the user's friends nor among `skip`. */
 export function newcomers(db: Db, userId: number, skip: number[], limit: number): PersonRow[] {
   return db
     .prepare(
       `SELECT u.id, u.realname, u.avatar FROM users u
-       WHERE u.id <> @me
+       WHERE u.id <> @me AND u.deleted_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = @me AND f.friend_user_id = u.id)
          AND u.id NOT IN (SELECT value FROM json_each(@skip))
        ORDER BY u.created_at DESC, u.id DESC LIMIT @limit`,

@@ -22,6 +22,8 @@ export interface GroupRow {
   avatar: string
   notice: string | null
   setting: GroupSetting
+  /** 1 when the group may open a broadcast of its own */
+  live_open: number
   created_at: number
   updated_at: number
 }

@@ -67,3 +67,34 @@ export function changeMembers(db: Db, labelIds: readonly number[], members: read
     for (const label of labelIds) for (const member of members) statement.run(label, member)
   }).immediate()
 }
+
+/** The members of one of the user's labels, by name; empty for a label that is not theirs. */
+export function membersOfLabel(db: Db, userId: number, labelId: number): LabelMemberRow[] {
+  return db
+    .prepare(
+      `SELECT m.label_id, m.user_id, u.realname, u.avatar FROM label_members m
+       JOIN labels l ON l.id = m.label_id JOIN users u ON u.id = m.user_id
+       WHERE l.user_id = ? AND l.id = ? ORDER BY u.realname, m.user_id`,
+    )
+    .all(userId, labelId) as LabelMemberRow[]
+}
+
+/** Renames one of the user's labels; false when it is not theirs. */
+export function renameLabel(db: Db, userId: number, labelId: number, title: string): boolean {
+  return db.prepare('UPDATE labels SET title = ? WHERE id = ? AND user_id = ?').run(title, labelId, userId).changes > 0
+}
+
+/** Deletes one of the user's labels with its members; false when it is not theirs. */
+export function deleteLabel(db: Db, userId: number, labelId: number): boolean {
+  return db.prepare('DELETE FROM labels WHERE id = ? AND user_id = ?').run(labelId, userId).changes > 0
+}
+
+/** The user's own labels that hold the member, in the order of the user's list. */
+export function labelsHolding(db: Db, userId: number, memberId: number): LabelRow[] {
+  return db
+    .prepare(
+      `SELECT l.id, l.title FROM labels l JOIN label_members m ON m.label_id = l.id
+       WHERE l.user_id = ? AND m.user_id = ? ORDER BY l.id`,
+    )
+    .all(userId, memberId) as LabelRow[]
+}

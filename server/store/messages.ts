@@ -44,9 +44,11 @@ export interface MessageExtra {
   age_max?: number
   /** who recalled the message, when that was not its sender */
   undo_by?: number
+  /** a recalled message's type before the recall */
+  old_type?: string
 }
 
-// The fields of MessageExtra that travel with the message; `undo_by` stays on the server.
+// The fields of MessageExtra that travel with the message; `undo_by` and `old_type` stay on the server.
 const SHOWN_EXTRA = ['quote', 'call_user_ids', 'fileName', 'fileSize', 'sex', 'age_min', 'age_max'] as const
 type ShownExtra = Pick<MessageExtra, (typeof SHOWN_EXTRA)[number]>
 
@@ -99,6 +101,8 @@ export interface NewMessage {
   /** false for messages that are records rather than news (a group call notice) */
   countUnread?: boolean
   extra?: MessageExtra
+  /** a group message for some members only (targeted): the only conversations it reaches, the sender's aside */
+  members?: number[]
 }
 
 export function getMessage(db: Db, msgId: number): MessageRow | undefined {
@@ -169,7 +173,7 @@ export function storeMessage(db: Db, input: NewMessage): MessageRow {
         touchPeer(db, input.from, input.to, msgId, 0, temp, origin)
         touchPeer(db, input.to, input.from, msgId, unread, temp, origin)
       } else {
-        touchGroup(db, input.group as number, input.from, msgId, unread)
+        touchGroup(db, input.group as number, input.from, msgId, unread, input.members)
       }
       return getMessage(db, msgId) as MessageRow
     })
@@ -195,14 +199,23 @@ function touchPeer(
   ).run(userId, peerId, unread, msgId, temp, origin, now())
 }
 
-function touchGroup(db: Db, groupId: number, senderId: number, msgId: number, unread: number): void {
+function touchGroup(
+  db: Db,
+  groupId: number,
+  senderId: number,
+  msgId: number,
+  unread: number,
+  members: number[] | undefined,
+): void {
+  const only = members === undefined ? null : JSON.stringify([senderId, ...members])
   db.prepare(
     `INSERT INTO conversations (user_id, group_id, unread, last_msg_id, updated_at)
-     SELECT user_id, group_id, CASE WHEN user_id = ? THEN 0 ELSE ? END, ?, ? FROM group_members WHERE group_id = ?
+     SELECT user_id, group_id, CASE WHEN user_id = ? THEN 0 ELSE ? END, ?, ? FROM group_members
+     WHERE group_id = ? AND (? IS NULL OR user_id IN (SELECT value FROM json_each(?)))
      ON CONFLICT (user_id, group_id) WHERE group_id IS NOT NULL DO UPDATE SET
        unread = unread + excluded.unread, last_msg_id = excluded.last_msg_id, is_deleted = 0,
        updated_at = excluded.updated_at`,
-  ).run(senderId, unread, msgId, now(), groupId)
+  ).run(senderId, unread, msgId, now(), groupId, only, only)
 }
 
 export function parseJson(text: string | null): unknown {
@@ -264,4 +277,11 @@ export function toChatMessage(db: Db, row: MessageRow, view: MessageView): ChatM
 export function readExtra(row: Pick<MessageRow, 'extra'>): MessageExtra {
   const value = parseJson(row.extra ?? null)
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as MessageExtra) : {}
+}
+
+/** The voice notes whose content is the stored file of this name (its address on any origin). */
+export function voiceNotesOfFile(db: Db, storedName: string): MessageRow[] {
+  return db
+    .prepare(`SELECT * FROM messages WHERE type = 'voice' AND content LIKE ? ORDER BY msg_id`)
+    .all(`%/files/${storedName}"`) as MessageRow[]
 }

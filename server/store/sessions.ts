@@ -44,3 +44,17 @@ export function touchSession(db: Db, sessionId: number, at: number, every: numbe
 export function revokeSessionRow(db: Db, sessionId: number, at: number): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at, sessionId)
 }
+
+/** Revokes every live session of the user but `keep`; answers the ids it revoked. */
+export function revokeUserSessions(db: Db, userId: number, at: number, keep: number | null = null): number[] {
+  const ids = db
+    .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?')
+    .pluck()
+    .all(userId, keep) as number[]
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
+    at,
+    userId,
+    keep,
+  )
+  return ids
+}

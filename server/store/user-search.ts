@@ -1,6 +1,6 @@
 // Finding people: by their whole account, or by a hobby or skill they share with the searcher's
 // choice. A hobby or skill finds only those who show it to others, so a search never tells what a
-// person keeps to themselves.
+// person keeps to themselves; nobody who switched being found off, and no closed account, is found.
 import type { Db } from '../db.js'
 
 export interface UserQuery {
@@ -34,7 +34,8 @@ export function searchUsers(db: Db, q: UserQuery): FoundUserRow[] {
       `SELECT u.id, u.realname, u.avatar,
               EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = @me AND f.friend_user_id = u.id) AS friend
        FROM users u
-       WHERE u.id <> @me
+       WHERE u.id <> @me AND u.deleted_at IS NULL
+         AND coalesce(json_extract(u.profile, '$.be_search'), 1) <> 0
          AND (@account IS NULL OR u.account = @account)
          AND (@hobbies IS NULL OR (
            json_extract(u.show_data, '$.hobby') = 1 AND json_type(u.profile, '$.hobby') = 'text'

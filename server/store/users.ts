@@ -11,6 +11,8 @@ export interface UserRow {
   profile: Record<string, unknown>
   created_at: number
   updated_at: number
+  /** Set once the account was closed ("注销账号"). */
+  deleted_at?: number | null
 }
 
 /** A row as stored: the profile as JSON text, and the password hash beside it. */
@@ -139,6 +141,40 @@ export function updateUser(db: Db, userId: number, update: UserUpdate): void {
     update.avatar,
     JSON.stringify(update.profile),
     update.at,
+    userId,
+  )
+}
+
+/** True for an account its owner closed. */
+export function isClosed(user: Pick<UserRow, 'deleted_at'>): boolean {
+  return user.deleted_at !== null && user.deleted_at !== undefined
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string, at: number): void {
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, userId)
+}
+
+/** The password hash of a user, only for checking a password. */
+export function passwordHashOf(db: Db, userId: number): string | undefined {
+  return db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | undefined
+}
+
+/** Moves the user to another account; false when that account is taken meanwhile. */
+export function setAccount(db: Db, userId: number, account: string, at: number): boolean {
+  try {
+    db.prepare('UPDATE users SET account = ?, updated_at = ? WHERE id = ?').run(account, at, userId)
+    return true
+  } catch (err) {
+    if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') return false
+    throw err
+  }
+}
+
+/** Sets profile fields of the user, the others kept as stored. */
+export function setProfileFields(db: Db, userId: number, fields: Record<string, unknown>, at: number): void {
+  db.prepare(`UPDATE users SET profile = json_patch(profile, ?), updated_at = ? WHERE id = ?`).run(
+    JSON.stringify(fields),
+    at,
     userId,
   )
 }

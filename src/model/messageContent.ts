@@ -21,8 +21,16 @@ export interface MessageUser {
 export interface LocationCard {
   lng: number | string
   lat: number | string
+  /** The place's name as it was chosen. */
+  name?: string
   address?: string
   township?: string
+}
+
+/** What a location draft carries beside its point: the chosen place's name and address. */
+export interface PlaceExtends {
+  name: string
+  address: string
 }
 
 /** A contact card as stored; the draft carries only the user id. */
@@ -48,6 +56,8 @@ export interface RelayDraft {
 export interface RelayCard {
   id: number | string
   title?: string
+  /** The example line the initiator gave. */
+  format?: string
   data?: unknown
   desc?: string
   keep?: unknown
@@ -136,4 +146,4 @@ export interface VoiceExtends {
   currentTime?: number
 }
 
-export type MessageExtends = VideoExtends | VoiceExtends | CallSignal
+export type MessageExtends = VideoExtends | VoiceExtends | CallSignal | PlaceExtends

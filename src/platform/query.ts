@@ -20,15 +20,19 @@ export function normalizeRoute(route: string): string {
   return route.trim().replace(/^\/+/, '')
 }
 
-/** "/" + route + "?" + every value encoded with encodeURIComponent. */
-export function pageUrl(route: Route, query?: QueryInput): PageUrl {
+/** The path + "?" + every key and value encoded with encodeURIComponent, in the order given. */
+export function withQuery(path: string, query?: QueryInput): string {
   const pairs: string[] = []
   for (const [key, value] of Object.entries(query ?? {})) {
     if (value === undefined || value === null) continue
     pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
   }
-  const path = '/' + normalizeRoute(route)
-  return (pairs.length ? `${path}?${pairs.join('&')}` : path) as PageUrl
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+/** "/" + route + "?" + every value encoded with encodeURIComponent. */
+export function pageUrl(route: Route, query?: QueryInput): PageUrl {
+  return withQuery('/' + normalizeRoute(route), query) as PageUrl
 }
 
 const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g

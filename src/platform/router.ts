@@ -212,12 +212,13 @@ async function doBackOrEntry(): Promise<boolean> {
 
 /**
  * Leaves by a rule over the stack as it stands once every navigation queued before has run: the
- * rule answers a number of pages to go back or a URL to relaunch, so it never decides on a stack
- * that a tap before it is still changing.
+ * rule answers a number of pages to go back (0: stay) or a URL to relaunch, so it never decides on
+ * a stack that a tap before it is still changing.
  */
 export function leaveBy(rule: (pages: readonly PageRecord[]) => number | PageUrl): Promise<boolean> {
   return enqueueNavigation(() => {
     const where = rule(currentPages())
+    if (where === 0) return false
     return typeof where === 'string' ? doRelaunch(where) : doGoBack(where)
   })
 }

@@ -11,6 +11,7 @@ import { hasFields } from './frameFields'
 import { type Id, intOf, isOne, sameId } from '@/model/guards'
 import type { PageUrl } from '@/pages'
 import { BUS_EVENTS } from '@/constants'
+import { inGroupCall } from '@/utils/trtc'
 
 export { CALL_CODES }
 export type { CallEvent, CallSignal, GroupCallUser }
@@ -207,6 +208,9 @@ export function handleCallFrame(frame: { type: string; data?: unknown }): void {
   if (isCallPageOnTop()) {
     replyBusy(msg, signal)
     emit(BUS_EVENTS.webrtcConn, msg)
+  } else if (inGroupCall()) {
+    // A group call holds the microphone: the caller hears busy, and nothing opens over it.
+    replyBusy(msg, signal)
   } else {
     void openPage(incomingCallUrl(msg, signal))
   }

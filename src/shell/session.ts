@@ -32,9 +32,13 @@ export function enterAccount(answer: SessionAnswer): void {
   setStorage(STORAGE_KEYS.amplifiedBase, displayScaleOf(user.pagesize))
   bindSocket(answer)
   login.login(user)
-  // Group calls need this login; the chat does not wait for it, and a failure says nothing.
-  if (user.user_id !== undefined) initCallService(user.user_id).catch(() => undefined)
   void loadEmojiList()
-  // The call-service settings come only with a session: the configuration is fetched again.
-  void login.getGlobalConfig().catch(() => undefined)
+  // The call-service settings come only with a session: the configuration is fetched again, and
+  // the login that group calls need follows it. Nothing waits for it, and a failure says nothing.
+  const userId = user.user_id
+  void login
+    .getGlobalConfig()
+    .catch(() => undefined)
+    .then(() => (userId !== undefined ? initCallService(userId) : undefined))
+    .catch(() => undefined)
 }

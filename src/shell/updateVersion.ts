@@ -1,6 +1,7 @@
 // The update check. The app root runs it silently once per start; the settings page runs it on
-// demand (manual), which reports every outcome. `versionConfig` is the version the screens show:
-// the app's own until a check has answered, then the server's newest.
+// demand (manual), which reports every outcome. `versionConfig` is the version the check knows:
+// the app's own until a check has answered, then the server's newest. Screens show the installed
+// version (`installedVersion`); a newer one is offered in the update dialog only.
 import { reactive } from 'vue'
 import { device } from '@/platform/device'
 import { hideToast, showModal, showToast } from '@/platform/ui'
@@ -34,6 +35,11 @@ export const versionConfig = reactive<VersionConfig>({
   version: text(ownCode()) || DEFAULT_CODE,
   versions: device.appVersion().version || DEFAULT_NAME,
 })
+
+/** The installed app's version name, which every screen that names a version shows. */
+export function installedVersion(): string {
+  return device.appVersion().version || DEFAULT_NAME
+}
 
 /** A flag that may come as a number, numeric text or a boolean: on unless its value is 0. */
 function isOn(value: unknown): boolean {

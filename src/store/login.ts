@@ -16,8 +16,21 @@ function stored<T extends object>(key: string): Partial<T> {
   return isRecord(value) ? value : {}
 }
 
-/** Fields of the configuration that live in memory only: the call vendor's key, the demo password. */
+/** Fields of the configuration that live in memory only: the call service's key, the demo password. */
 const MEMORY_ONLY = ['trtc', 'demo_password'] as const
+/** The same within `chatInfo`: the STUN server's user name and credential. */
+const CHAT_INFO_MEMORY_ONLY = ['stunUser', 'stunPass'] as const
+
+function hide<T extends object>(record: T, keys: readonly string[]): T {
+  const copy = { ...record } as Record<string, unknown>
+  for (const key of keys) {
+    if (!(key in copy)) continue
+    const value = copy[key]
+    delete copy[key]
+    Object.defineProperty(copy, key, { value, enumerable: false, writable: true, configurable: true })
+  }
+  return copy as T
+}
 
 /**
  * The configuration as the state holds it: the memory-only fields stay readable but are not
@@ -25,13 +38,8 @@ const MEMORY_ONLY = ['trtc', 'demo_password'] as const
  * them behind.
  */
 function withHiddenSecrets(data: GlobalConfig): GlobalConfig {
-  const config: GlobalConfig = { ...data }
-  for (const key of MEMORY_ONLY) {
-    if (!(key in config)) continue
-    const value = config[key]
-    delete config[key]
-    Object.defineProperty(config, key, { value, enumerable: false, writable: true, configurable: true })
-  }
+  const config = hide(data, MEMORY_ONLY)
+  if (isRecord(config.chatInfo)) config.chatInfo = hide(config.chatInfo, CHAT_INFO_MEMORY_ONLY)
   return config
 }
 

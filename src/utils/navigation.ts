@@ -30,3 +30,14 @@ export function navBack(steps: unknown = 1): Promise<boolean> {
 export function backOrHome(): Promise<boolean> {
   return leaveBy((pages) => (pages.length > 1 ? 1 : homeUrl()))
 }
+
+/**
+ * Closes the page `pageId` when it is the one on top: back one page, or the home when it is alone.
+ * A page that is already gone or covered is left as it is, so a second close never takes another.
+ */
+export function closePage(pageId: number): Promise<boolean> {
+  return leaveBy((pages) => {
+    if (pages[pages.length - 1]?.id !== pageId) return 0
+    return pages.length > 1 ? 1 : homeUrl()
+  })
+}

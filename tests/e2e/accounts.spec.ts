@@ -155,10 +155,13 @@ test('a forced sign-out leaves the first phone quiet, and the next account there
   const { ann, bob, cat, dan, group } = await people()
   const first = await newPhone(browser)
   await countDevices(first)
+  // The app's socket, and the call service's connection of its own.
   const sockets: { closed: boolean }[] = []
+  const callSockets: { closed: boolean }[] = []
   first.on('websocket', (ws) => {
     const socket = { closed: false }
-    sockets.push(socket)
+    const list = new URL(ws.url()).pathname === '/callservice' ? callSockets : sockets
+    list.push(socket)
     ws.on('close', () => (socket.closed = true))
   })
   await untilBound(first, () => openAs(first, ann))
@@ -180,6 +183,7 @@ test('a forced sign-out leaves the first phone quiet, and the next account there
   await told
   await expect(signInScreen(first)).toBeVisible()
   await expect.poll(() => sockets.map((s) => s.closed)).toEqual([true])
+  await expect.poll(() => callSockets.every((s) => s.closed)).toBe(true)
 
   // Dan writes again: Ann's new phone has it; the old one heard nothing of it.
   await sendAs(request, dan, ann, '这条只该在新手机上响')

@@ -74,6 +74,7 @@ test('a search, a request and its acceptance make two strangers friends who chat
   await expect(contactsTab(bobPage).locator('.contacts__badge')).toHaveText('1')
 
   await annPage.goBack()
+  await expect(annPage.getByRole('list', { name: '搜索结果' })).toBeVisible()
   await annPage.goBack()
   await openContacts(annPage)
   await contactsTab(annPage).getByText('新邀请').click()

@@ -185,6 +185,7 @@ test("a group's card lets a scanner in while the group takes newcomers, and nobo
   await qr.getByRole('button', { name: '保存到相册' }).click()
   expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/)
   await annPage.goBack()
+  await expect(info(annPage)).toBeVisible()
   await annPage.goBack()
   await expect(header(annPage)).toContainText('周末爬山(2)')
 

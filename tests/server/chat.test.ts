@@ -234,7 +234,7 @@ describe('sendMessage', () => {
       ['text', '   ', '   '],
       ['text', '\n一\n', '\n一\n'],
       ['text', '字'.repeat(INPUT_MAX_LENGTH), '字'.repeat(INPUT_MAX_LENGTH)],
-      ['location', '116.397,39.908', { lng: 116.397, lat: 39.908, address: '', township: '' }],
+      ['location', '116.397,39.908', { lng: 116.397, lat: 39.908, name: '', address: '', township: '' }],
       [
         'ref_recruit',
         JSON.stringify({ company: '山海科技', name: '前端工程师', address: '杭州', company_id: 7, x: '<b>' }),
@@ -252,14 +252,20 @@ describe('sendMessage', () => {
       expect(data.content).toEqual(expected)
     })
 
-    it('stores a contact card as the card of that user', async () => {
+    it("stores a friend's contact card as the card of that user, and refuses a stranger's", async () => {
       const w = await chatWorld()
       const { data } = await send(
         w.app,
         w.ann,
+        draft(w.bob.user.id, { type: 'usercard', content: String(w.bob.user.id) }),
+      )
+      expect(data.content).toEqual({ user_id: w.bob.user.id, realname: '鲍勃', avatar: '', role: 0 })
+      const stranger = await send(
+        w.app,
+        w.ann,
         draft(w.bob.user.id, { type: 'usercard', content: String(w.cat.user.id) }),
       )
-      expect(data.content).toEqual({ user_id: w.cat.user.id, realname: '凯特', avatar: '', role: 0 })
+      expect(stranger).toMatchObject({ code: 400, msg: '只能发送好友的名片' })
     })
 
     it.each<[string, string, unknown, string]>([

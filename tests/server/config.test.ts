@@ -84,16 +84,18 @@ describe('getSystemInfo', () => {
     expect(json.data).toMatchObject({ demon_mode: true, sysInfo: { logo: '/static/logo.png', name: 'Talvo' } })
   })
 
-  it('hands the call settings, Base64 encoded, to signed-in users only', async () => {
+  it('hands the call settings, Base64 encoded, and the STUN credential to signed-in users only', async () => {
     vi.stubEnv('TALVO_TRTC_SDKAPPID', '1400000002')
     vi.stubEnv('TALVO_TRTC_KEY', 'signing-key')
-    const app = testServer()
+    const app = testServer({ config: { chatInfo: { stun: 'stun:s.example.org', stunUser: 'u', stunPass: 'p' } } })
     const { token } = await signedIn(app)
 
     const anonymous = await post(app, '/common/pub/getSystemInfo')
     expect(anonymous.json.data).not.toHaveProperty('trtc')
+    expect(anonymous.json.data).toMatchObject({ chatInfo: { stun: 'stun:s.example.org', stunUser: '', stunPass: '' } })
 
     const { json } = await post(app, '/common/pub/getSystemInfo', undefined, { authorization: token })
+    expect(json.data).toMatchObject({ chatInfo: { stunUser: 'u', stunPass: 'p' } })
     const trtc = (json.data as { trtc: string }).trtc
     expect(JSON.parse(Buffer.from(trtc, 'base64').toString('utf8'))).toEqual({
       sdkappid: 1400000002,

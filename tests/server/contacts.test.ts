@@ -67,6 +67,8 @@ describe('/enterprise/im/getContacts', () => {
       identity: 0,
       talk: 1,
       chat_bg: '',
+      silent: 0,
+      silent_me: 0,
     })
     expect(group).toMatchObject({
       displayName: '周末爬山',

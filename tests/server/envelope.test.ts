@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createModuleApi } from '../../server/api.js'
 import { revokeSession } from '../../server/auth.js'
+import { systemClock } from '../../server/clock.js'
 import { ApiError, result } from '../../server/envelope.js'
 import { fields } from '../../server/validate.js'
 import { signedIn, testServer } from './helpers.js'
@@ -13,7 +14,15 @@ let tokens: Record<TokenKind, string>
 
 beforeEach(async () => {
   app = testServer()
-  const api = createModuleApi({ app, db: app.db, hub: app.hub, config: app.systemConfig, filesDir: app.filesDir })
+  const api = createModuleApi({
+    app,
+    db: app.db,
+    hub: app.hub,
+    config: app.systemConfig,
+    filesDir: app.filesDir,
+    clock: systemClock,
+    dataDir: null,
+  })
   api.method('/enterprise/test/echo', ({ body, user }) => {
     const { name } = fields(body, { name: 'string' })
     return { name, user_id: user.id }

@@ -10,6 +10,15 @@ afterEach(() => {
 
 const regauthOn = { config: { sysInfo: { regauth: 1 } } }
 
+async function codeForRegistration(
+  app: Parameters<typeof post>[0],
+  codeFor: (account: string) => string,
+  account: string,
+): Promise<string> {
+  await post(app, '/common/pub/sendCode', { account, type: 2 })
+  return codeFor(account)
+}
+
 describe('register', () => {
   it('creates the account with a hashed password and the referrer, ready to sign in', async () => {
     const app = testServer()
@@ -73,8 +82,11 @@ describe('register', () => {
 
     it('takes no code meant for another purpose', async () => {
       const { app, codeFor } = loggedServer(regauthOn)
-      const account = mobile()
-      await post(app, '/common/pub/sendCode', { account, type: 4 })
+      const [account, mine] = [mobile(), mobile()]
+      // a code of another use comes only to somebody signed in
+      await register(app, mine, { code: await codeForRegistration(app, codeFor, mine) })
+      const { authToken } = await signedInAs(app, mine)
+      await post(app, '/common/pub/sendCode', { account, type: 4 }, auth(authToken))
       expect((await register(app, account, { code: codeFor(account) })).json).toMatchObject({
         code: 400,
         msg: '请先获取验证码',
@@ -111,10 +123,11 @@ describe('sendCode', () => {
     const { app } = loggedServer()
     const [account, other] = [mobile(), mobile()]
     await register(app, account)
+    const { authToken } = await signedInAs(app, account)
     expect((await post(app, '/common/pub/sendCode', { account, type: 1 })).json.code).toBe(0)
 
     vi.advanceTimersByTime(20_000)
-    const again = await post(app, '/common/pub/sendCode', { account, type: 3 })
+    const again = await post(app, '/common/pub/sendCode', { account, type: 3 }, auth(authToken))
     expect(again.json).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请40秒后再试' })
     expect((await post(app, '/common/pub/sendCode', { account: other, type: 2 })).json.code).toBe(0)
 

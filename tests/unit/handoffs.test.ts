@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStack from '@/platform/PageStack.vue'
 import { installRoutes, openPage, relaunch, resetRouter } from '@/platform/router'
-import { pageBelow } from '@/handoffs'
+import { handSecret, pageBelow, takeSecret } from '@/handoffs'
 import { HOME, logPage } from './platform/fixtures'
 import { at } from './support/routes'
 
@@ -42,5 +42,19 @@ describe('pageBelow', () => {
     await stackOf(...open)
     const chat = pageBelow(CHAT)
     expect(chat?.clearRecords() ?? null).toBe(found ? 'cleared' : null)
+  })
+})
+
+describe('the secret slot', () => {
+  it('gives the secret once, to the page it was put there for', () => {
+    handSecret('pages/live/index/index', 's3cret')
+    expect(takeSecret('pages/live/index/index')).toBe('s3cret')
+    expect(takeSecret('pages/live/index/index')).toBe('')
+  })
+
+  it('is emptied by a read for another page', () => {
+    handSecret('pages/live/index/index', 's3cret')
+    expect(takeSecret('pages/live/live-room/live-room')).toBe('')
+    expect(takeSecret('pages/live/index/index')).toBe('')
   })
 })

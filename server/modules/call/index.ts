@@ -2,7 +2,7 @@
 // signal of a call updates the one record of that call and is pushed to the other side.
 import { defineModule, type MethodContext } from '../../api.js'
 import { CODE_BUSY, callText, readSignal, type CallSignal } from './signal.js'
-import { isOpenMode } from '../../config.js'
+import { heldDescriptionsMs, isOpenMode } from '../../config.js'
 import type { Db } from '../../db.js'
 import { getUser } from '../../store/users.js'
 import { badRequest, fields } from '../../validate.js'
@@ -80,6 +80,7 @@ function ensureUnused(db: Db, sender: number, callId: string): void {
 }
 
 export default defineModule(({ method, db, hub, config }) => {
+  const hold = heldDescriptionsMs()
   method('/enterprise/im/sendToMsg', (ctx) => {
     const { body, user, clientId } = ctx
     const { toContactId: peer } = fields(body, { toContactId: 'integer' })
@@ -115,7 +116,9 @@ export default defineModule(({ method, db, hub, config }) => {
     )
 
     const frame = { type: 'webrtc', data: asSent(db, row, user.id, peer, 'push', isMobile) }
-    hub.sendToUser(peer, frame)
+    if (hold > 0 && (signal.event === 'offer' || signal.event === 'answer'))
+      setTimeout(() => hub.sendToUser(peer, frame), hold).unref?.()
+    else hub.sendToUser(peer, frame)
     hub.sendToUser(user.id, frame, clientId)
     return asSent(db, row, user.id, peer, 'answer', isMobile)
   })

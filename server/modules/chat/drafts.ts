@@ -6,6 +6,7 @@ import { createRelay, joinRelay } from '../../store/chat-relays.js'
 import type { ChatTarget } from '../../store/chat-history.js'
 import { memberIds } from '../../store/groups.js'
 import { cardUser } from '../../store/users.js'
+import { areFriends } from '../../store/friends.js'
 import type { MessageExtra, MessageQuote } from '../../store/messages.js'
 import { badRequest, fields, type Body } from '../../validate.js'
 import { EMOJI_PREFIX, isEmojiPicture } from '../emoji/catalog.js'
@@ -17,7 +18,7 @@ export type SendTarget = Exclude<ChatTarget, { kind: 'system' }>
 export interface Draft {
   type: string
   content: unknown
-  extends?: Record<string, number>
+  extends?: Record<string, number | string>
   extra: MessageExtra
   isSecret: boolean
 }
@@ -35,6 +36,10 @@ export interface DraftContext {
 export const TEXT_MAX = 5000
 const ADDRESS_MAX = 1000
 const QUOTE_MAX_LENGTH = 20000
+const PLACE_NAME_MAX = 100
+const PLACE_ADDRESS_MAX = 200
+/** The file server answers a video's address with this suffix by a still (README), never the video's bytes. */
+export const VIDEO_STILL = '?vframe/jpg/offset/1'
 const RELAY_LINE_MAX = 50
 const RELAY_LINES_PER_MESSAGE = 100
 
@@ -49,7 +54,7 @@ function text(value: unknown, max: number, fallback = ''): string {
   return value
 }
 
-function textContent(content: unknown): string {
+export function textContent(content: unknown): string {
   // The input bar sends any text but an empty one: a text of blanks is a message like another.
   if (typeof content !== 'string' || content === '') throw badRequest('消息内容不能为空')
   if ([...content].length > TEXT_MAX) throw badRequest(`消息不能超过${TEXT_MAX}个字`)
@@ -75,17 +80,31 @@ export function ownPicture(content: unknown, origin: string): string {
   throw invalid()
 }
 
-/** "lng,lat" from the place chooser, as the card the chat draws. */
-function locationCard(content: unknown) {
+/**
+ * "lng,lat" from the place chooser, as the card the chat draws. The stand-in has no map service
+ * to name the place, so the name and address the user gave the chooser travel beside the point.
+ */
+function locationCard(content: unknown, place: unknown) {
   const match =
     typeof content === 'string' ? /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(content) : null
   const [lng, lat] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN]
   if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) throw badRequest('位置信息无效')
-  // the stand-in has no map service to name the place; the card still opens the map at the point
-  return { lng, lat, address: '', township: '' }
+  const named = typeof place === 'object' && place !== null && !Array.isArray(place) ? (place as Body) : {}
+  const clean = (value: unknown, max: number) =>
+    text(value, max)
+      .replace(/[\u0000-\u001f\u007f]/g, ' ')
+      .trim()
+  return {
+    lng,
+    lat,
+    name: clean(named.name, PLACE_NAME_MAX),
+    address: clean(named.address, PLACE_ADDRESS_MAX),
+    township: '',
+  }
 }
 
-function userCard(db: Db, content: unknown) {
+/** A friend's card: the picker offers friends, and nobody hands out a stranger's face. */
+function userCard(db: Db, sender: number, content: unknown) {
   const id =
     typeof content === 'number'
       ? content
@@ -94,6 +113,7 @@ function userCard(db: Db, content: unknown) {
         : NaN
   const row = Number.isSafeInteger(id) ? cardUser(db, id) : undefined
   if (!row) throw badRequest('名片上的用户不存在')
+  if (!areFriends(db, sender, row.id)) throw badRequest('只能发送好友的名片')
   return { user_id: row.id, realname: row.realname, avatar: row.avatar, role: row.role }
 }
 
@@ -170,20 +190,21 @@ function displayName(value: unknown): string {
   return base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255)
 }
 
-function mediaExtends(type: string, value: unknown): Record<string, number> | undefined {
+export function mediaExtends(type: string, value: unknown, url: string): Record<string, number | string> | undefined {
   const keys = type === 'video' ? ['duration', 'width', 'height'] : type === 'voice' ? ['duration'] : []
-  if (keys.length === 0 || typeof value !== 'object' || value === null) return undefined
-  const ext: Record<string, number> = {}
+  const ext: Record<string, number | string> = {}
   for (const key of keys) {
-    const n = Number((value as Record<string, unknown>)[key])
+    const n = typeof value === 'object' && value !== null ? Number((value as Record<string, unknown>)[key]) : NaN
     if (Number.isFinite(n) && n >= 0) ext[key] = n
   }
+  // a video's poster is the file server's still of it, whatever the draft said
+  if (type === 'video') ext.poster = `${url}${VIDEO_STILL}`
   return Object.keys(ext).length ? ext : undefined
 }
 
 interface Media {
   content: string
-  extends?: Record<string, number>
+  extends?: Record<string, number | string>
   extra: Pick<MessageExtra, 'fileName' | 'fileSize'>
 }
 
@@ -194,7 +215,7 @@ function media(type: string, body: Body, file: StoredFile | undefined, origin: s
   const size = Number(body.fileSize)
   return {
     content: stored.url,
-    extends: mediaExtends(type, body.extends),
+    extends: mediaExtends(type, body.extends, stored.url),
     extra: {
       fileName: displayName(body.fileName) || displayName(file?.name),
       // what arrived, when it did; the draft's word otherwise
@@ -263,7 +284,7 @@ export function readDraft(ctx: DraftContext, body: Body): Draft {
   const q = quote(body.quote, ctx.origin)
   if (q) extra.quote = q
   let content: unknown
-  let ext: Record<string, number> | undefined
+  let ext: Record<string, number | string> | undefined
   switch (type) {
     case 'text': {
       content = textContent(body.content)
@@ -275,10 +296,10 @@ export function readDraft(ctx: DraftContext, body: Body): Draft {
       content = ownPicture(body.content, ctx.origin)
       break
     case 'location':
-      content = locationCard(body.content)
+      content = locationCard(body.content, body.extends)
       break
     case 'usercard':
-      content = userCard(ctx.db, body.content)
+      content = userCard(ctx.db, ctx.sender, body.content)
       break
     case 'ref_recruit':
       content = recruitCard(body.content)

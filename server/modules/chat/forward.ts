@@ -3,10 +3,9 @@
 // the send checks first; a refusal anywhere stores nothing.
 import type { Db } from '../../db.js'
 import { badRequest, fields, type Body } from '../../validate.js'
-import { readTarget } from '../../store/chat-history.js'
+import { canRead, readTarget } from '../../store/chat-history.js'
 import { getTask } from '../../store/clock-tasks.js'
 import { cardOf } from '../clock/input.js'
-import { membership } from '../../store/groups.js'
 import {
   getMessage,
   parseJson,
@@ -69,13 +68,8 @@ function targets(value: unknown, max = TARGETS_MAX): SendTarget[] {
 /** A message the user may read and pass on. */
 function readable(db: Db, userId: number, id: number): MessageRow {
   const row = getMessage(db, id)
-  const mayRead =
-    row !== undefined &&
-    (row.group_id !== null
-      ? membership(db, row.group_id, userId) !== undefined
-      : [row.from_user, row.to_user].includes(userId))
-  // One the user may not read is, for them, no message at all.
-  if (!row || !mayRead) throw badRequest('消息不存在')
+  // One the user may not read (not theirs, cleared, deleted, meant for others) is, for them, no message at all.
+  if (!row || !canRead(db, userId, row)) throw badRequest('消息不存在')
   if (row.is_undo || row.is_secret || !FORWARDABLE.has(row.type)) throw badRequest('该消息不能转发')
   return row
 }

@@ -1,8 +1,10 @@
 // The chat road: sending (/enterprise/im/sendMessage, or a file by the chat upload), forwarding
 // (forwardMessage), the history pages and the poll (getMessageList), the history search (msglog),
-// read receipts (setMsgIsRead) and recalls (undoMessage).
+// read receipts (setMsgIsRead), recalls (undoMessage) and deleting from one's own history
+// (removeMessage).
 import { defineModule } from '../../api.js'
-import { ApiError, Code } from '../../envelope.js'
+import { now } from '../../db.js'
+import { ApiError, Code, result } from '../../envelope.js'
 import { publicOrigin } from '../../http.js'
 import {
   historyPage,
@@ -13,8 +15,9 @@ import {
   readTarget,
   readableScope,
 } from '../../store/chat-history.js'
+import { recordGreetingFile } from '../../store/greetings.js'
 import { chatUser, findMessage, getMessage, type MessageRow } from '../../store/messages.js'
-import { fields, type Body } from '../../validate.js'
+import { badRequest, fields, type Body } from '../../validate.js'
 import { readGreetingFile, type SendTarget } from './drafts.js'
 import { ChatFrame } from './frames.js'
 import { recall, viewFor } from './undo-message.js'
@@ -22,6 +25,10 @@ import { sendChat } from './send-message.js'
 import { forwardMessages } from './forward.js'
 import { searchHistory } from './search.js'
 import { onChatUpload } from '../upload/files.js'
+import { removeForUser } from '../../store/removed-messages.js'
+
+/** The chat page deletes one message from its menu, or the ticked ones of its bar. */
+const REMOVE_MAX = 100
 
 /** The chat page asks for 20 at a time; more than this is never needed at once. */
 const PAGE_MAX = 100
@@ -55,6 +62,15 @@ export default defineModule(({ method, app, db, hub, config }) => {
     if (!message) return { url: file.url, name: file.name, size: file.size, ext: file.ext, kind: file.kind }
     if (message.greeting === 1 || message.greeting === '1') {
       const greeting = readGreetingFile(message, file)
+      // Kept with its uploader: only their own greetings may name it.
+      recordGreetingFile(db, {
+        name: file.file,
+        userId: user.id,
+        kind: file.kind,
+        fileName: greeting.extra.fileName ?? '',
+        fileSize: greeting.extra.fileSize ?? 0,
+        at: now(),
+      })
       return {
         id: typeof message.id === 'string' ? message.id : '',
         type: greeting.type,
@@ -130,6 +146,18 @@ export default defineModule(({ method, app, db, hub, config }) => {
     const ids = markRead(db, user.id, target.peer, row.msg_id)
     if (ids.length) hub.sendToUser(target.peer, { type: ChatFrame.isRead, data: ids.map((id) => ({ id })) })
     return null
+  })
+
+  // The user's own copies only: the others in the conversation keep theirs.
+  method('/enterprise/im/removeMessage', ({ body, user }) => {
+    const raw: unknown = body.id
+    const list = Array.isArray(raw) ? raw : [raw]
+    const ids = list.map((v) => (typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : v))
+    if (ids.length === 0 || ids.length > REMOVE_MAX) throw badRequest('参数超出范围：id')
+    if (!ids.every((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0))
+      throw badRequest('参数格式不正确：id')
+    if (!removeForUser(db, user.id, [...new Set(ids)])) throw new ApiError(Code.notFound, '消息不存在')
+    return result(null, { msg: '删除成功' })
   })
 
   method('/enterprise/im/undoMessage', ({ body, user, clientId }) => {

@@ -1,13 +1,15 @@
 // Sending a chat message: who may write to whom, storing it once, and the frames that carry it to
 // the receivers and to the sender's other devices. The JSON send and the file upload share it.
-import { getUser } from '../../store/users.js'
+import { getUser, isClosed } from '../../store/users.js'
+import { inOneTeam } from '../../store/team.js'
 import { isOpenMode, type SystemConfig } from '../../config.js'
 import type { Db } from '../../db.js'
 import { ApiError } from '../../envelope.js'
 import { NOT_A_MEMBER_MSG, readTarget } from '../../store/chat-history.js'
 import { areFriends } from '../../store/friends.js'
 import { Role, Speech, getGroup, maySpeak, memberIds, membership, type MemberRow } from '../../store/groups.js'
-import { tempChatOrigin } from '../../store/conversations.js'
+import { isSilenced, tempChatOrigin } from '../../store/conversations.js'
+import { isTargeted, meantFor } from '../../store/message-targets.js'
 import { hasOpenJob } from '../../store/recruit-companies.js'
 import { isSeeker } from '../../store/recruit-cv.js'
 import {
@@ -32,6 +34,9 @@ export const NOT_ALLOWED = 401
 
 export const ID_TAKEN_MSG = '消息编号已被使用'
 export const NOT_FRIENDS_MSG = '对方不是你的好友，无法发送消息'
+export const SILENT_MSG = '已开启沉默'
+export const SILENT_ME_MSG = '对方已开启沉默'
+export const CLOSED_PEER_MSG = '对方账号已注销，无法发送消息'
 
 // The chat page makes client ids with getUuid; anything of that shape will do.
 const CLIENT_ID = /^[\w-]{1,64}$/
@@ -61,6 +66,8 @@ function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): strin
   const existing = tempChatOrigin(db, sender, peer)
   const origin = named ?? existing
   if (origin === undefined) throw refuse(NOT_FRIENDS_MSG)
+  // A team chat is between a user and somebody they referred, or who referred them.
+  if (origin === 'group_team' && !inOneTeam(db, sender, peer)) throw refuse(NOT_FRIENDS_MSG)
   // Recruitment brings a job seeker and the recruiter of an open posting together, either way.
   if (origin === 'group_recruit') {
     const met = (hasOpenJob(db, sender) && isSeeker(db, peer)) || (hasOpenJob(db, peer) && isSeeker(db, sender))
@@ -98,8 +105,13 @@ export function routeOf({ db, config }: ChatDeps, sender: number, target: SendTa
     return { frame: ChatFrame.group, receivers: memberIds(db, target.group).filter((id) => id !== sender) }
   }
   if (target.peer === sender) throw badRequest('不能给自己发消息')
-  if (!getUser(db, target.peer)) throw badRequest('用户不存在')
+  const peer = getUser(db, target.peer)
+  if (!peer) throw badRequest('用户不存在')
+  if (isClosed(peer)) throw refuse(CLOSED_PEER_MSG)
   if (!singleChatOn(config)) throw refuse('系统已关闭单聊，无法发送消息')
+  // Silence refuses every message of the conversation, whichever side switched it on.
+  if (isSilenced(db, sender, target.peer)) throw refuse(SILENT_MSG)
+  if (isSilenced(db, target.peer, sender)) throw refuse(SILENT_ME_MSG)
   // In open mode a chat with somebody who is not a friend is a plain chat, not a temporary one.
   if (areFriends(db, sender, target.peer) || isOpenMode(config))
     return { frame: ChatFrame.simple, receivers: [target.peer] }
@@ -143,8 +155,12 @@ export function sendChat(deps: ChatDeps, who: Actor, body: Body, options: SendOp
         return { row: mine, route: null }
       }
       if (clientIdUsedByOthers(db, id, sender)) throw badRequest(ID_TAKEN_MSG)
-      const route = routeOf(deps, sender, target, body)
+      let route = routeOf(deps, sender, target, body)
       const draft = readDraft({ db, sender, target, file: options.file, origin: options.origin }, body)
+      // A targeted group message reaches only the members it is meant for.
+      const members =
+        target.kind === 'group' && isTargeted(draft.extra) ? meantFor(db, route.receivers, draft.extra) : undefined
+      if (members) route = { ...route, receivers: members }
       const row = storeMessage(db, {
         from: sender,
         ...(target.kind === 'group' ? { group: target.group } : { to: target.peer }),
@@ -155,6 +171,7 @@ export function sendChat(deps: ChatDeps, who: Actor, body: Body, options: SendOp
         extends: draft.extends,
         extra: draft.extra,
         origin: route.origin,
+        members,
       })
       return { row, route }
     })

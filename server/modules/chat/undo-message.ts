@@ -36,14 +36,15 @@ export function recallNotice(db: Db, row: Pick<MessageRow, 'from_user' | 'extra'
 
 /**
  * A stored message as `viewer` sees it. A recalled one reads as its notice,
- * and only its sender gets back what it said, to write it again: the others
- * were meant never to read it.
+ * and only its sender gets back what a recalled text said, to write it again:
+ * the others were meant never to read it, and a picture or a card is nothing
+ * to write again.
  */
 export function viewFor(db: Db, row: MessageRow, view: MessageView, viewer: number | null): ChatMessage {
   const message = toChatMessage(db, row, view)
   if (!row.is_undo) return message
   message.content = recallNotice(db, row, viewer)
-  if (viewer !== row.from_user) delete message.oldContent
+  if (viewer !== row.from_user || readExtra(row).old_type !== 'text') delete message.oldContent
   return message
 }
 
@@ -90,7 +91,7 @@ export function recall({ db, hub }: ChatDeps, who: Actor, clientId: string): Cha
   const row = db
     .transaction(() => {
       const found = findRecallable(db, by, clientId)
-      const extra = { ...readExtra(found), ...(by !== found.from_user && { undo_by: by }) }
+      const extra = { ...readExtra(found), old_type: found.type, ...(by !== found.from_user && { undo_by: by }) }
       const notice = recallNotice(db, { from_user: found.from_user, extra: JSON.stringify(extra) }, null)
       return markRecalled(db, found.msg_id, notice, extra)
     })

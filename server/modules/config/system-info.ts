@@ -4,7 +4,7 @@ import { encodeTrtc, type SystemConfig } from '../../config.js'
 /** `trtc` travels as Base64 of {sdkappid, key}. */
 export type SystemInfo = Omit<
   SystemConfig,
-  'trtc' | 'service_list' | 'admin_token' | 'face_group' | 'image_translation_url'
+  'trtc' | 'service_list' | 'admin_token' | 'face_group' | 'image_translation_url' | 'speech_recognition_url'
 > & { trtc?: string }
 
 export function systemInfo(config: SystemConfig, signedIn: boolean): SystemInfo {
@@ -15,9 +15,11 @@ export function systemInfo(config: SystemConfig, signedIn: boolean): SystemInfo 
     admin_token: _admin,
     face_group: _face,
     image_translation_url: _translation,
+    speech_recognition_url: _speech,
     ...rest
   } = config
-  // The call vendor's signing key goes only to signed-in users, who are the
-  // only ones the app logs in to the call service.
-  return trtc && signedIn ? { ...rest, trtc: encodeTrtc(trtc) } : rest
+  // The call vendor's signing key and the STUN server's user name and credential go only to
+  // signed-in users, the only ones who place calls.
+  if (!signedIn) return { ...rest, chatInfo: { ...rest.chatInfo, stunUser: '', stunPass: '' } }
+  return trtc ? { ...rest, trtc: encodeTrtc(trtc) } : rest
 }

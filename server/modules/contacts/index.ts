@@ -1,6 +1,7 @@
 // The conversation list and the contacts tab: /enterprise/im/getContacts and getTmpContacts,
 // /enterprise/friend/hide, the list's swipe actions (setChatTop, isNotice, delChat,
-// closetmpchat) and the chat info page's background (chatbgset) and clearing (msglogclean). Each
+// closetmpchat), the chat info page's background (chatbgset) and clearing (msglogclean), and the
+// chat's silence (silent). Each
 // action works on the caller's own view of a conversation they are part of; pin and mute are
 // pushed to every client of the user, so their other phone (and the chat info page, which waits
 // for the frame) follow.
@@ -14,8 +15,10 @@ import {
   clearHistory,
   hasPeerConversation,
   hideConversation,
+  isSilenced,
   setChatBackground,
   setConversationFlag,
+  setSilenced,
 } from '../../store/conversations.js'
 import { ownPictureName, FILES_PREFIX } from '../upload/files.js'
 import { setFriendHidden } from '../../store/friends.js'
@@ -91,6 +94,19 @@ export default defineModule(({ method, db, hub }) => {
     const c = conversationOf(db, user.id, { toContactId: body.toContactId, is_group: body.is_group }, 'toContactId')
     clearHistory(db, user.id, c, newestMessageId(db, readableScope(db, user.id, c)))
     return result(null, { msg: '聊天记录已清空' })
+  })
+
+  // Silence of a one-to-one chat: without `type` it switches, `type` 2 ends it. The peer hears of
+  // it by a frame that names the user, so only their chat with the user takes it.
+  method('/enterprise/im/silent', ({ body, user }) => {
+    const c = conversationOf(db, user.id, { toContactId: body.toContactId }, 'toContactId')
+    if (c.kind !== 'peer') throw badRequest('群聊不能开启沉默')
+    const { type } = fields(body, { type: { type: 'integer', optional: true, min: 2, max: 2, label: 'type' } })
+    const on = type === 2 ? false : !isSilenced(db, user.id, c.peer)
+    setSilenced(db, user.id, c.peer, on)
+    const state = on ? 1 : 0
+    hub.sendToUser(c.peer, { type: 'silent', data: { toContactId: user.id, is_silent: state } })
+    return result({ is_silent: state }, { msg: on ? '已开启沉默' : '已关闭沉默' })
   })
 
   method('/enterprise/im/closetmpchat', ({ body, user }) => {

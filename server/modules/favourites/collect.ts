@@ -2,7 +2,8 @@
 // picture of this server's own given by its address.
 import type { Db } from '../../db.js'
 import { ApiError, Code } from '../../envelope.js'
-import { groupContactId, membership } from '../../store/groups.js'
+import { canRead } from '../../store/chat-history.js'
+import { groupContactId } from '../../store/groups.js'
 import { getMessage, readExtra, type MessageRow } from '../../store/messages.js'
 import type { NewFavourite } from '../../store/favourites.js'
 import { badRequest, fields, type Body } from '../../validate.js'
@@ -32,8 +33,7 @@ function conversationOf(row: MessageRow, userId: number): string | null {
 function readableCopy(db: Db, userId: number, channel: number, msgId: number): NewFavourite {
   const row = getMessage(db, msgId)
   const conversation = row ? conversationOf(row, userId) : null
-  const member = row && row.group_id !== null ? membership(db, row.group_id, userId) !== undefined : true
-  if (!row || conversation === null || !member) throw new ApiError(Code.notFound, '消息不存在')
+  if (!row || conversation === null || !canRead(db, userId, row)) throw new ApiError(Code.notFound, '消息不存在')
   if (row.is_undo) throw badRequest('该消息已撤回')
   const extra = readExtra(row)
   return {

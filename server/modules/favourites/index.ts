@@ -13,10 +13,13 @@ import {
   grantBox,
   hasBoxGrant,
   insertFavourite,
+  setBoxPassword,
   setFirstBoxPassword,
 } from '../../store/favourites.js'
 import { badRequest, fields, type Body } from '../../validate.js'
 import { PasswordTries } from '../session/password-tries.js'
+import { CodePurpose } from '../session/codes.js'
+import { proveOwner } from '../account/proof.js'
 import { readCollect } from './collect.js'
 import { favouriteView } from './view.js'
 
@@ -48,7 +51,7 @@ function conversationFilter(body: Body): string | null {
   return String(Number(text))
 }
 
-export default defineModule(({ method, db }) => {
+export default defineModule(({ method, app, db }) => {
   // Wrong box passwords count per user, as wrong sign-in passwords do per account.
   const tries = new PasswordTries()
 
@@ -93,17 +96,34 @@ export default defineModule(({ method, db }) => {
     throw badRequest('收藏密码错误')
   })
 
+  // {pwd} alone (the me tab) sets the first box's password while the user has none. {pwd, channel}
+  // (the security page) sets that box's password at any time, with the proof an account change
+  // asks for: the two boxes never share a password, since a check opens the box whose it is.
   method('/enterprise/im/collectpwd', async ({ body, user, session }) => {
-    // The security page sets the second box's password and changes passwords; this sets the first one.
-    const { pwd } = fields(body, {
+    const form = fields(body, {
       pwd: { type: 'string', max: BOX_PASSWORD_MAX },
-      channel: { type: 'integer', optional: true, min: 0, max: 0 },
+      channel: { type: 'integer', optional: true, min: 0, max: 1 },
+      code: { type: 'string', optional: true, max: 11, label: '验证码' },
+      originalPassword: { type: 'string', optional: true, max: 64, label: '原密码' },
     })
-    const length = [...pwd].length
+    const length = [...form.pwd].length
     if (length < NEW_PASSWORD_MIN || length > NEW_PASSWORD_MAX) throw badRequest('请输入4-20个字符串的密码')
-    const hash = await hashPassword(pwd)
-    if (!setFirstBoxPassword(db, user.id, hash, now())) throw badRequest('收藏密码已设置')
-    grantBox(db, session.id, 0, Date.now() + BOX_GRANT_MS, Date.now())
-    return result({ channel: 0 }, { msg: '设置成功' })
+    if (form.channel === undefined) {
+      const hash = await hashPassword(form.pwd)
+      if (!setFirstBoxPassword(db, user.id, hash, now())) throw badRequest('收藏密码已设置')
+      grantBox(db, session.id, 0, Date.now() + BOX_GRANT_MS, Date.now())
+      return result({ channel: 0 }, { msg: '设置成功' })
+    }
+    const channel = form.channel
+    // Proved first: otherwise the refusal below would let anybody holding the session try out
+    // the other box's password without limit.
+    await proveOwner(app, db, user, CodePurpose.other, form)
+    for (const box of boxPasswords(db, user.id)) {
+      if (box.channel !== channel && (await verifyPassword(form.pwd, box.password_hash))) {
+        throw badRequest('两个收藏的密码不能相同')
+      }
+    }
+    setBoxPassword(db, user.id, channel, await hashPassword(form.pwd), now())
+    return result({ channel }, { msg: '修改成功' })
   })
 })

@@ -83,6 +83,28 @@ export class VerificationCodes {
   }
 }
 
+/** Codes for account changes one signed-in caller may ask for within the window, whatever the accounts. */
+export const CALLER_CODES = 5
+export const CALLER_WINDOW_MS = 10 * 60 * 1000
+
+/** Counts the codes each signed-in caller asked for lately; the one past the limit is refused. */
+export class CallerLimit {
+  private readonly sent = new Map<number, number[]>()
+
+  /** Refuses a caller who has had their share. */
+  check(userId: number): void {
+    const at = Date.now()
+    const recent = (this.sent.get(userId) ?? []).filter((t) => at - t < CALLER_WINDOW_MS)
+    this.sent.set(userId, recent)
+    if (recent.length >= CALLER_CODES) throw new ApiError(Code.badRequest, '验证码发送次数过多，请稍后再试')
+  }
+
+  /** Counts a code that went out. */
+  sentTo(userId: number): void {
+    this.sent.set(userId, [...(this.sent.get(userId) ?? []), Date.now()])
+  }
+}
+
 // One store per server, so that two servers in one process (tests) never share codes.
 const stores = new WeakMap<object, VerificationCodes>()
 

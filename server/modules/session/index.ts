@@ -4,10 +4,10 @@ import { defineModule } from '../../api.js'
 import { checkPassword, createUser, type UserRow } from '../../auth.js'
 import { now } from '../../db.js'
 import { recordInvite } from '../../store/registration-invites.js'
-import { findUserByAccount } from '../../store/users.js'
-import { ApiError, Code, result } from '../../envelope.js'
+import { findUserByAccount, isClosed } from '../../store/users.js'
+import { ApiError, Code, result, sessionGone } from '../../envelope.js'
 import { badRequest, fields } from '../../validate.js'
-import { CodePurpose, announceCode, verificationCodes } from './codes.js'
+import { CallerLimit, CodePurpose, announceCode, verificationCodes } from './codes.js'
 import { installDemoMode } from './demo.js'
 import { endSession, issueLogin, switchLogin, type IssuedLogin } from './logins.js'
 import { MOBILE, PASSWORD_MAX, PASSWORD_MIN, SIGN_IN_FORM, switchOn, text, type SignInAnswer } from './forms.js'
@@ -15,10 +15,18 @@ import { passwordTries } from './password-tries.js'
 import { userInfoOf } from './user-info.js'
 import { releaseConnections } from '../socket/bind.js'
 
+/** What signing in as a closed account answers. */
+export const CLOSED_MSG = '该账号已注销，无法登录'
+
+function header(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? ''
+}
+
 export default defineModule((api) => {
   const { method, app, db, hub, config } = api
   const codes = verificationCodes(app)
   const tries = passwordTries(app)
+  const callerCodes = new CallerLimit()
   installDemoMode(app, db, config)
 
   function answer(login: IssuedLogin, user: UserRow, request: Parameters<typeof userInfoOf>[1]): SignInAnswer {
@@ -60,7 +68,10 @@ export default defineModule((api) => {
     return result(null, { msg: '注册成功' })
   })
 
-  method('/common/pub/sendCode', { public: true }, ({ body, log }) => {
+  // Codes 1 and 2 are for whoever signs in or registers. Codes 3 and 4 are for a signed-in user's
+  // account changes: to their own account, or (4) to a free account they move to; each caller
+  // gets only a few of them within a while, whatever the accounts.
+  method('/common/pub/sendCode', { public: true }, ({ body, log, user, request }) => {
     const form = fields(body, {
       account: { type: 'string', optional: true, max: 32, label: '账号' },
       type: { type: 'integer', min: CodePurpose.signIn, max: CodePurpose.other, label: '验证码类型' },
@@ -69,12 +80,19 @@ export default defineModule((api) => {
     const purpose = form.type as CodePurpose
     if (!account) throw badRequest('请输入账号！')
     if (!MOBILE.test(account)) throw badRequest('请输入正确的手机号')
-    const registered = findUserByAccount(db, account) !== undefined
-    if (purpose === CodePurpose.register && registered) throw badRequest('该账号已注册')
-    if ((purpose === CodePurpose.signIn || purpose === CodePurpose.changePassword) && !registered) {
-      throw badRequest('该账号未注册')
+    const holder = findUserByAccount(db, account)
+    if (purpose === CodePurpose.register && holder) throw badRequest('该账号已注册')
+    if (purpose === CodePurpose.signIn && !holder) throw badRequest('该账号未注册')
+    if (purpose === CodePurpose.signIn && holder && isClosed(holder)) throw badRequest(CLOSED_MSG)
+    if (purpose === CodePurpose.changePassword || purpose === CodePurpose.other) {
+      if (!user) throw sessionGone(header(request.headers.authorization))
+      const own = holder?.id === user.id
+      if (purpose === CodePurpose.changePassword && !own) throw badRequest('只能向本人账号发送验证码')
+      if (!own && holder) throw badRequest('该账号已注册')
+      callerCodes.check(user.id)
     }
     announceCode(log, account, purpose, codes.issue(account, purpose))
+    if (user && purpose >= CodePurpose.changePassword) callerCodes.sentTo(user.id)
     return result(null, { msg: '验证码已发送' })
   })
 
@@ -90,6 +108,7 @@ export default defineModule((api) => {
       codes.consume(account, CodePurpose.signIn, code)
       user = findUserByAccount(db, account)
       if (!user) throw badRequest('该账号未注册')
+      if (isClosed(user)) throw badRequest(CLOSED_MSG)
     } else {
       if (!form.password) throw badRequest('请输入密码！')
       tries.check(account)
@@ -99,6 +118,8 @@ export default defineModule((api) => {
         throw badRequest('账号或密码错误')
       }
       tries.succeeded(account)
+      // Told only to whoever knows the password: the account was closed by its owner.
+      if (isClosed(user)) throw badRequest(CLOSED_MSG)
     }
     const login = issueLogin(db, user.id, { clientId: text(form.client_id) || clientId, device: text(form.platform) })
     releaseConnections(hub, session, user.id, [text(form.client_id), clientId])

@@ -10,8 +10,10 @@ import {
   insertAccountLogin,
   liveAccountLogin,
   revokeLoginOfSession,
+  revokeUserLogins,
   setLoginSession,
 } from '../../store/account-logins.js'
+import { revokeUserSessions } from '../../store/sessions.js'
 import { getUser } from '../../store/users.js'
 
 /** A saved account's token that has not been used for this long is no longer honoured. */
@@ -80,6 +82,27 @@ export function endSession(db: Db, hub: Hub, session: Pick<SessionRow, 'id' | 'u
     revokeLoginOfSession(db, session.id, now())
   }).immediate()
   unbindSession(hub, session.user_id, session.id)
+}
+
+/**
+ * Ends every session of the user but `keep` (a password change keeps the phone that made it), with
+ * the saved-account tokens that hold them; their connections hear nothing more of the user.
+ */
+export function endUserSessions(db: Db, hub: Hub, userId: number, keep: number | null = null): void {
+  const ended = db
+    .transaction(() => {
+      const at = now()
+      const ids = revokeUserSessions(db, userId, at, keep)
+      revokeUserLogins(db, userId, at, keep)
+      return ids
+    })
+    .immediate()
+  for (const sessionId of ended) unbindSession(hub, userId, sessionId)
+  // A connection bound before its session was known to the hub goes too, unless it is the kept one's.
+  for (const clientId of hub.clientsOf(userId)) {
+    const bound = hub.get(clientId)?.sessionId
+    if (keep === null || bound !== keep) hub.unbind(clientId)
+  }
 }
 
 function unbindSession(hub: Hub, userId: number, sessionId: number): void {

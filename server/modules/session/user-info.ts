@@ -2,7 +2,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../../auth.js'
 import type { Db } from '../../db.js'
-import { findUserByAccount, userShowData } from '../../store/users.js'
+import { referrerOf } from '../../store/team.js'
+import { findUserByAccount, getUser, userShowData } from '../../store/users.js'
 import { maskIdNumber } from '../profile/identity.js'
 import { requestOrigin, userQrUrl } from '../qr/cards.js'
 
@@ -34,11 +35,17 @@ function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback
 }
 
-/** Who the user registered through, by the account they named; 0 for nobody. */
-function referrerInfo(db: Db, referrer: unknown) {
+/**
+ * Who the user registered through: the user whose link it was (under the account they have now),
+ * else the account they named; 0 for nobody.
+ */
+function referrerInfo(db: Db, userId: number, referrer: unknown) {
+  const inviter = referrerOf(db, userId)
+  const by = inviter !== undefined ? getUser(db, inviter) : undefined
+  if (by) return { id: by.id, name: by.realname, avatar: by.avatar, mobile: by.account }
   if (typeof referrer !== 'string' || referrer === '') return 0
-  const by = findUserByAccount(db, referrer)
-  return { id: by?.id ?? 0, name: by?.realname ?? '', avatar: by?.avatar ?? '', mobile: referrer }
+  const named = findUserByAccount(db, referrer)
+  return { id: named?.id ?? 0, name: named?.realname ?? '', avatar: named?.avatar ?? '', mobile: referrer }
 }
 
 export function userInfoOf(db: Db, request: FastifyRequest, user: UserRow): UserInfo {
@@ -58,6 +65,8 @@ export function userInfoOf(db: Db, request: FastifyRequest, user: UserRow): User
     // The number goes to its owner's phone masked only: a phone lost or shared does not give it away.
     identity: typeof profile.identity === 'string' ? maskIdNumber(profile.identity) : '',
     user_show_data: userShowData(db, user.id),
-    referrer_info: referrerInfo(db, profile.referrer),
+    referrer_info: referrerInfo(db, user.id, profile.referrer),
+    // Found by search unless the user said no.
+    be_search: profile.be_search === 0 ? 0 : 1,
   }
 }

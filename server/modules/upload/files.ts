@@ -81,10 +81,10 @@ export function storedFilePath(app: FastifyInstance, name: string): string | und
 const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp'])
 
 /**
- * The stored name of a picture this server keeps, when the address is one of ours (our own
- * origin, the file folder, a name the server gave a picture); undefined for any other address.
+ * The stored name of a file this server keeps, when the address is one of ours (our own origin,
+ * the file folder, a name the server gave); undefined for any other address.
  */
-export function ownPictureName(address: string, origin: string): string | undefined {
+export function ownFileName(address: string, origin: string): string | undefined {
   let url: URL
   let own: string
   try {
@@ -97,6 +97,11 @@ export function ownPictureName(address: string, origin: string): string | undefi
     return undefined
   }
   const name = url.pathname.slice(FILES_PREFIX.length)
-  if (!STORED_NAME.test(name) || !PICTURE_EXTENSIONS.has(name.split('.').pop()!)) return undefined
-  return name
+  return STORED_NAME.test(name) ? name : undefined
+}
+
+/** The stored name of a picture this server keeps, as `ownFileName`, and a picture's. */
+export function ownPictureName(address: string, origin: string): string | undefined {
+  const name = ownFileName(address, origin)
+  return name && PICTURE_EXTENSIONS.has(name.split('.').pop()!) ? name : undefined
 }

@@ -2,7 +2,7 @@
 // (/enterprise/im/searchUser), which finds people by their whole account or by what they share.
 import { defineModule } from '../../api.js'
 import { searchUsers } from '../../store/user-search.js'
-import { getUser } from '../../store/users.js'
+import { getUser, isClosed } from '../../store/users.js'
 import { badRequest, fields } from '../../validate.js'
 import { profileFor } from './profile-view.js'
 
@@ -32,6 +32,8 @@ export default defineModule(({ method, db, config }) => {
     const { user_id: id } = fields(body, { user_id: { type: 'integer', min: 1, label: '用户' } })
     const owner = getUser(db, id)
     if (!owner) throw badRequest('用户不存在')
+    // A closed account shows nobody anything any more.
+    if (isClosed(owner)) throw badRequest('该用户已注销')
     return profileFor(db, owner, { user, config })
   })
 

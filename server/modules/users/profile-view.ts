@@ -6,6 +6,7 @@ import type { UserRow } from '../../auth.js'
 import { isOpenMode, type SystemConfig } from '../../config.js'
 import type { Db } from '../../db.js'
 import { areFriends, friendship, haveMet } from '../../store/friends.js'
+import { labelsHolding } from '../../store/labels.js'
 import { userShowData } from '../../store/users.js'
 
 /** users.role of customer service. */
@@ -94,7 +95,8 @@ export function profileFor(db: Db, owner: UserRow, viewer: Viewer): Record<strin
       trends_hide_his: side.trends_hide_his,
     }
   }
-  out.friend_label_list = []
+  // The viewer's own labels that hold this person: nobody else's labels are anybody's business.
+  out.friend_label_list = labelsHolding(db, viewer.user.id, owner.id).map((l) => ({ label_id: l.id, title: l.title }))
   out.is_relation = !friends && haveMet(db, viewer.user.id, owner.id) ? 1 : 0
   return out
 }

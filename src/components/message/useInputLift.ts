@@ -27,6 +27,12 @@ export function useInputLift(opts: { boxStatus: () => number; onLift: (px: numbe
     voiceMode.value = false
   }
 
+  /** The voice switch: any panel closes, and hold-to-talk goes on or off. */
+  function toggleVoice(): void {
+    closePanel()
+    voiceMode.value = !voiceMode.value
+  }
+
   /** The text area took the focus: the keyboard takes the panel's place. */
   function onFocus(): void {
     if (appBox.value === 0) return
@@ -46,5 +52,5 @@ export function useInputLift(opts: { boxStatus: () => number; onLift: (px: numbe
   // Each change is told as it happens, not only where a tick ends.
   watch(InputBottom, (px) => opts.onLift(px), { flush: 'sync' })
 
-  return { appBox, InputBottom, voiceMode, togglePanel, closePanel, onFocus }
+  return { appBox, InputBottom, voiceMode, togglePanel, closePanel, toggleVoice, onFocus }
 }

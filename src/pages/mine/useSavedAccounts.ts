@@ -12,6 +12,17 @@ import { LoginApi } from '@/utils/request'
 import { isSessionAnswer } from '@/model/session'
 import { storedClientId } from '@/realtime/binding'
 
+/**
+ * Signs out on this phone and drops the account's saved entry, for an account whose sessions the
+ * server has ended already (moved to another number, closed).
+ */
+export function forgetAccount(): void {
+  const token = getStorage<string>(STORAGE_KEYS.Token)
+  if (typeof token === 'string' && token !== '') removeSavedAccount(token)
+  removeStorage(STORAGE_KEYS.Token)
+  useLoginStore().logout()
+}
+
 export function useSavedAccounts() {
   const login = useLoginStore()
   const entries = shallowRef<SavedEntry[]>(savedEntries())
@@ -65,10 +76,7 @@ export function useSavedAccounts() {
     // A server that answers no leaves the user signed in; one that cannot be reached does not keep
     // the user from leaving this phone.
     if (res.code !== undefined && res.code !== 0) return
-    const token = getStorage<string>(STORAGE_KEYS.Token)
-    if (typeof token === 'string' && token !== '') removeSavedAccount(token)
-    removeStorage(STORAGE_KEYS.Token)
-    login.logout()
+    forgetAccount()
   }
 
   function addAccount(): void {

@@ -9,6 +9,7 @@ import { createBrowserAudioPlayer, createBrowserRecorder } from './browser-audio
 import { launchApp, makePhoneCall, openDocument, openUrl, openWebView } from './browser-links'
 import { chooseFiles, chooseImages, chooseVideo, getVideoInfo, previewImages, saveToAlbum } from './browser-pickers'
 import { scanCode } from './browser-scan'
+import { embedWebView, mediaPermission } from './browser-webview'
 import {
   checkPermission,
   clearNotifications,
@@ -140,6 +141,11 @@ export function createBrowserDevice(): DeviceServices {
     onKeyboardHeightChange,
 
     checkPermission,
+    // On Android the system's request (as the app asks it), elsewhere the browser's own prompt.
+    mediaPermission: (kind) =>
+      agent.platform === 'android'
+        ? requestPermission(kind === 'camera' ? 'CAMERA' : 'RECORD_AUDIO')
+        : mediaPermission(kind),
     requestPermission,
     openAppSettings,
 
@@ -205,6 +211,9 @@ export function createBrowserDevice(): DeviceServices {
     launchApp,
     openUrl,
     openWebView: (url) => openWebView(url),
+    embedWebView,
+    // No browser lets a page choose between the earpiece and the loudspeaker.
+    setAudioRoute: () => Promise.reject({ errMsg: '浏览器不支持切换听筒与扬声器' } satisfies DeviceError),
     makePhoneCall,
 
     appVersion: buildVersion,

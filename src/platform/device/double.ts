@@ -25,6 +25,8 @@ import type {
   PickedFile,
   PickedVideo,
   RecordedFile,
+  MediaKind,
+  EmbeddedWebView,
   SystemInfo,
   UpdateDownload,
   VideoInfo,
@@ -76,6 +78,8 @@ export interface DeviceScript {
   version?: Partial<AppVersion>
   download?: Answer<UpdateDownload>
   launch?: string
+  /** What mediaPermission answers per kind (true when not given). */
+  media?: Partial<Record<MediaKind, boolean>>
   /** Makes a promise-returning method reject with the error given for it, before it does anything. */
   fail?: Partial<Record<AsyncMethod, DeviceError>>
 }
@@ -93,6 +97,42 @@ export interface DeviceDouble extends DeviceServices {
   readonly notifications: LocalNotification[]
   /** The keyboard rose to (or fell to) this height. */
   keyboard(height: number): void
+  /** Every embedded page, in the order made. */
+  webViews: DoubleWebView[]
+}
+
+/** An embedded page played by the test: what it was handed, and what it posts. */
+export interface DoubleWebView extends EmbeddedWebView {
+  url: string
+  delivered: string[]
+  destroyed: boolean
+  /** The page posts a message to its host. */
+  post(...data: unknown[]): void
+}
+
+function createDoubleWebView(url: string): DoubleWebView {
+  const listeners = new Set<(data: unknown[]) => void>()
+  const view: DoubleWebView = {
+    url,
+    delivered: [],
+    destroyed: false,
+    ready: Promise.resolve(),
+    deliver(text) {
+      if (view.destroyed) return false
+      view.delivered.push(text)
+      return true
+    },
+    onMessage(fn) {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+    destroy() {
+      view.destroyed = true
+      listeners.clear()
+    },
+    post: (...data) => listeners.forEach((fn) => fn(data)),
+  }
+  return view
 }
 
 const CANCELLED: DeviceError = { errMsg: '已取消', cancelled: true }
@@ -113,6 +153,7 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
   const players: DoublePlayer[] = []
   const recorders: DoubleRecorder[] = []
   const state = { badge: 0, notifications: [] as LocalNotification[] }
+  const webViews: DoubleWebView[] = []
 
   const services: DeviceServices = {
     get platform() {
@@ -143,6 +184,7 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
       script.permissions = { ...script.permissions, ...script.settingsGrant }
       return Promise.resolve()
     },
+    mediaPermission: (kind) => Promise.resolve(script.media?.[kind] ?? true),
 
     confirm: () => Promise.resolve(script.confirm?.length ? !!script.confirm.shift() : false),
     alert: () => Promise.resolve(),
@@ -202,6 +244,12 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
     launchApp: () => Promise.resolve(),
     openUrl: () => Promise.resolve(),
     openWebView: () => Promise.resolve(),
+    embedWebView(_host, url) {
+      const view = createDoubleWebView(url)
+      webViews.push(view)
+      return view
+    },
+    setAudioRoute: () => Promise.resolve(),
     makePhoneCall: () => Promise.resolve(),
 
     appVersion: () => ({ version: '1.0.0', versionCode: 100, ...script.version }),
@@ -256,5 +304,6 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
       return state.notifications
     },
     keyboard: (height: number) => keyboard.emit(height),
+    webViews,
   })
 }

@@ -232,6 +232,27 @@ export interface UpdateDownload {
   filePath: string
 }
 
+/** What a call uses: the microphone, and the camera for video. */
+export type MediaKind = 'microphone' | 'camera'
+
+/** Where a call's sound goes. */
+export type AudioRoute = 'speaker' | 'earpiece'
+
+/**
+ * A page of the app's own shown inside a page (the call page's WebRTC page). Texts reach it as
+ * data, through its global `receiveHostMessage`; what it posts arrives through `onMessage`, only
+ * from that page.
+ */
+export interface EmbeddedWebView {
+  /** Resolves once the page has loaded and its entry is there; rejects when it cannot load. */
+  readonly ready: Promise<void>
+  /** Calls the page's `receiveHostMessage` with the text; false while the page is not ready. */
+  deliver(text: string): boolean
+  /** The items the page posted (the first is its message). */
+  onMessage(fn: (data: unknown[]) => void): Unsubscribe
+  destroy(): void
+}
+
 export interface DeviceServices {
   readonly platform: Platform
   getSystemInfo(): SystemInfo
@@ -247,6 +268,11 @@ export interface DeviceServices {
    * so the caller can read the permission again; rejects when it cannot be opened.
    */
   openAppSettings(permission?: AndroidPermission): Promise<void>
+  /**
+   * May a call use the microphone or the camera: the system's permission request on Android, its
+   * check on iOS; a browser asks when the media opens, so it answers true unless it was refused.
+   */
+  mediaPermission(kind: MediaKind): Promise<boolean>
 
   /** The system's confirm dialog: true for the confirm button, false for cancel or dismissal. */
   confirm(opts: ConfirmOptions): Promise<boolean>
@@ -288,6 +314,10 @@ export interface DeviceServices {
   openUrl(url: string): Promise<void>
   /** Opens an address in the app's own web window. */
   openWebView(url: string, opts?: { title?: string }): Promise<void>
+  /** Shows a page of the app's own (same origin only) inside `host`. */
+  embedWebView(host: HTMLElement, url: string): EmbeddedWebView
+  /** Sends a call's sound to the loudspeaker or the earpiece; a browser cannot, and rejects. */
+  setAudioRoute(route: AudioRoute): Promise<void>
   makePhoneCall(number: string): Promise<void>
 
   appVersion(): AppVersion

@@ -1,10 +1,11 @@
 // Friend circle and contact labels. Mind the case: "/enterprise/circle/" and "/enterprise/Circle/"
 // are different paths on the server.
-import { named, renamed, typed } from './define'
+import { typed } from './define'
 import type { Id } from '@/model/guards'
 import type { CirclePost } from '@/model/circlePost'
 import type { CircleRemind, CircleVisitors } from '@/model/circleRemind'
-import type { ContactLabel } from '@/model/contactLabel'
+import type { ContactLabel, LabelMember } from '@/model/contactLabel'
+import type { GreetingGroup } from '@/model/greetingTask'
 
 /** The two friend-circle switches of a friendship. */
 export type CircleSwitch = 'trends_hide_me' | 'trends_hide_his'
@@ -42,11 +43,12 @@ export const friendCircleApi = {
   del: typed<Post, null>('/enterprise/Circle/del'),
   imLabel: typed<object, ContactLabel[]>('/enterprise/im/label'),
   labelAdd: typed<{ friend: Id[]; title: string }, { label_id: Id }>('/enterprise/im/labeladd'),
-  changeLabelUser: typed<{ friend: Id[]; type: 1 | 2; label_id: string }, null>('/enterprise/im/labelchangeuser'),
-  ...renamed('/enterprise/im/', {
-    labelFriend: 'labelfriend',
-    labelRename: 'labelrename',
-    labelDel: 'labeldel',
-  }),
-  ...named('/enterprise/group/', ['groupfrienduser']),
+  /** `label_id`: one label (its id as text), or a list of labels for one contact. */
+  changeLabelUser: typed<{ friend: Id[]; type: 1 | 2; label_id: string | Id[] }, null>(
+    '/enterprise/im/labelchangeuser',
+  ),
+  labelFriend: typed<{ label_id: string }, LabelMember[]>('/enterprise/im/labelfriend'),
+  labelRename: typed<{ label_id: string; title: string }, null>('/enterprise/im/labelrename'),
+  labelDel: typed<{ label_id: string }, null>('/enterprise/im/labeldel'),
+  groupfrienduser: typed<object, GreetingGroup[]>('/enterprise/group/groupfrienduser'),
 }

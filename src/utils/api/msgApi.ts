@@ -1,6 +1,6 @@
 // Chat, contacts, groups, favourites, greetings, clock-in tasks, live and translation.
 import { ServerConfig } from './config'
-import { named, renamed, typed } from './define'
+import { bodiless, named, renamed, typed } from './define'
 import type { ChatMessage } from '@/model/chatMessage'
 import type { FoundUser, UserSearch } from '@/model/foundUser'
 import type { Id } from '@/model/guards'
@@ -11,9 +11,13 @@ import type { FaceCode, FaceJoin, FaceMember, GroupInfo, GroupMemberRow, GroupSe
 import type { SearchAnswer } from '@/model/search'
 import type { Translation } from '@/model/translation'
 import type { Favourite, FavouritesChannel, OpenedBox } from '@/model/favourite'
+import type { GreetingRecord, GreetingTask } from '@/model/greetingTask'
 import type { MemberExpire } from '@/model/member'
+import type { LedgerSide, PointLog, TeamMember } from '@/model/team'
 import type { TradeOrder } from '@/model/trade'
 import type { UserInfo } from '@/model/user'
+import type { QuickReply } from '@/model/quickReply'
+import type { LiveChannel, LiveOpenBody } from '@/model/liveChannel'
 
 const IM = '/enterprise/im/'
 
@@ -67,6 +71,15 @@ export interface ConversationTarget {
   toContactId: Id
 }
 
+/** What an account change proves beside the session: a verified user's code, else the old password. */
+export interface OwnerProof {
+  code: string
+  originalPassword: string
+}
+
+/** A box's password: `pwd` alone sets the first one (the me tab); with `channel`, that box's. */
+export type BoxPasswordBody = { pwd: string } | ({ pwd: string; channel: FavouritesChannel } & OwnerProof)
+
 export const msgApi = {
   initContacts: typed<object, ContactEntry[]>(`${IM}getContacts`),
   getTmpContacts: typed<object, ContactEntry[]>(`${IM}getTmpContacts`),
@@ -102,46 +115,45 @@ export const msgApi = {
   msglog: typed<MsgLogBody, ChatMessage[] | null>(`${IM}msglog`),
   collectMessage: typed<CollectBody, null>(`${IM}collectMessage`),
   collectMessageList: typed<FavouritesBody, Favourite[] | null>(`${IM}collectMessageList`),
-  collectpwd: typed<{ pwd: string; channel?: FavouritesChannel }, OpenedBox | null>(`${IM}collectpwd`),
+  collectpwd: typed<BoxPasswordBody, OpenedBox | null>(`${IM}collectpwd`),
+  besearch: typed<{ type: 0 | 1 }, null>(`${IM}besearch`),
+  pagesize: typed<{ pagesize: number }, null>(`${IM}pagesize`),
   collectcheck: typed<{ pwd: string }, OpenedBox | null>(`${IM}collectcheck`),
-  ...named(IM, [
-    'closetmpchat',
-    'msglogdatelist',
-    'userinfochange',
-    'besearch',
-    'pagesize',
-    'removeMessage',
-    'setMsgIsRead',
-    'undoMessage',
-    'sendToMsg',
-    'sendToGroupMsg',
-  ]),
+  // The user's own copies of messages, by their `msg_id`s.
+  removeMessage: typed<{ id: number[] }, null>(`${IM}removeMessage`),
+  // By the message's client id; the answer is the recall notice.
+  undoMessage: typed<{ id: string }, ChatMessage>(`${IM}undoMessage`),
+  speechRecognition: typed<{ url: string } | { msg_id: number }, { result?: string } | null>(
+    '/common/pub/speechRecognition',
+  ),
+  liveOpen: typed<LiveOpenBody, LiveChannel>('/enterprise/live/open'),
+  quickreplylist: typed<object, QuickReply[]>('/enterprise/common/quickreplylist'),
+  // Without `id` a new reply; the answer names the reply's id.
+  quickreplyedit: typed<{ id?: number; content: string }, { id?: number } | null>('/enterprise/common/quickreplyedit'),
+  quickreplydel: typed<{ id: number }, null>('/enterprise/common/quickreplydel'),
+  ...named(IM, ['closetmpchat', 'msglogdatelist', 'userinfochange', 'setMsgIsRead', 'sendToMsg', 'sendToGroupMsg']),
   // Stored without the leading "/"; the client joins them like the others.
-  ...named('enterprise/im/', ['editAccount', 'editPassword']),
+  editAccount: typed<{ account: string; newCode: string } & OwnerProof, null>('enterprise/im/editAccount'),
+  editPassword: typed<{ password: string } & OwnerProof, null>('enterprise/im/editPassword'),
   updateUserInfo: typed<UserInfo, UserInfo>('enterprise/im/updateUserInfo'),
+  getGreeting: typed<{ page: number; limit: number }, GreetingTask[]>(`${IM}greeting`),
+  greetingAdd: typed<GreetingRecord, GreetingTask>(`${IM}greetingadd`),
+  greetingCancel: typed<{ id: Id }, null>(`${IM}greetingcancel`),
   ...renamed(IM, {
-    getGreeting: 'greeting',
     setChatTopAPI: 'setChatTop',
     delChatAPI: 'delChat',
-    greetingAdd: 'greetingadd',
-    greetingCancel: 'greetingcancel',
     isNoticeAPI: 'isNotice',
   }),
   createSquarePay: typed<{ type: 1 } | { type: 2; group_id: Id }, TradeOrder>('/enterprise/group/createSquarePay'),
   queryPayStatus: typed<{ type: 1 | 2; trade_no: string; group_id?: Id }, null>('/enterprise/group/queryPayStatus'),
   ...named('/enterprise/group/', ['createInterestSquare', 'setBanned']),
-  ...named('/enterprise/common/', [
-    'team',
-    'quickreplylist',
-    'quickreplyedit',
-    'quickreplydel',
-    'getpointlog',
-    'logoff',
-    'ai',
-  ]),
-  ...renamed('/enterprise/live/', { liveOpen: 'open', liveData: 'data' }),
+  ...named('/enterprise/common/', ['ai']),
+  team: typed<{ page: number }, TeamMember[]>('/enterprise/common/team'),
+  getpointlog: typed<{ page: number; status: LedgerSide }, PointLog>('/enterprise/common/getpointlog'),
+  logoff: bodiless<null>('/enterprise/common/logoff'),
+  ...renamed('/enterprise/live/', { liveData: 'data' }),
   ...renamed('/enterprise/friend/', { friendHide: 'hide' }),
-  ...named('/common/pub/', ['speechRecognition', 'addAndLogin']),
+  ...named('/common/pub/', ['addAndLogin']),
   getMemberexPire: typed<object, MemberExpire>('/common/Pub/memberexpire'),
   ...named('/clock/CheckTask/', [
     'exportData',

@@ -3,7 +3,7 @@
 // stop it and start it again on the same data, as a server restart would.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 
 /** A port nobody listens on now: the system's choice, given back at once. */
 function freePort(): Promise<number> {
@@ -18,6 +18,18 @@ function freePort(): Promise<number> {
   })
 }
 
+export interface OwnServerOptions {
+  /**
+   * The server's entry: server/main.ts, or tests/e2e/support/clock-server.ts for a server whose
+   * clock of timed work the test sets (`setClock`).
+   */
+  entry?: string
+  /** Written into the data folder's config.json. */
+  config?: object
+  /** Added to the server's environment. */
+  env?: Record<string, string>
+}
+
 export class OwnServer {
   private child: ChildProcess | undefined
   private output = ''
@@ -25,6 +37,8 @@ export class OwnServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly entry: string,
+    private readonly env: Record<string, string> = {},
   ) {}
 
   get url(): string {
@@ -36,12 +50,19 @@ export class OwnServer {
     return `${this.dataDir}/talvo.db`
   }
 
-  /** A server on a fresh data folder named after `name`, up and answering. */
-  static async create(name: string): Promise<OwnServer> {
+  /**
+   * A server on a fresh data folder named after `name`, up and answering; `config` goes into its
+   * config.json, `env` into its environment.
+   */
+  static async create(
+    name: string,
+    { entry = 'server/main.ts', config, env }: OwnServerOptions = {},
+  ): Promise<OwnServer> {
     const dataDir = `${process.env.E2E_DATA_DIR ?? '.tmp/e2e-data'}-${name}`
     rmSync(dataDir, { recursive: true, force: true })
     mkdirSync(dataDir, { recursive: true })
-    const server = new OwnServer(await freePort(), dataDir)
+    if (config) writeFileSync(`${dataDir}/config.json`, JSON.stringify(config))
+    const server = new OwnServer(await freePort(), dataDir, entry, env)
     await server.start()
     return server
   }
@@ -49,9 +70,9 @@ export class OwnServer {
   /** Starts the server on its port and data folder; resolves once it answers. */
   async start(): Promise<void> {
     if (this.child) throw new Error('the server is running already')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawn(process.execPath, ['--import', 'tsx', this.entry], {
+      env: { ...process.env, ...this.env, PORT: String(this.port), DATA_DIR: this.dataDir },
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     })
     this.child = child
     const keep = (chunk: Buffer) => {
@@ -78,6 +99,21 @@ export class OwnServer {
       }
       child.stdout?.on('data', onData)
       child.once('exit', onExit)
+    })
+  }
+
+  /** Sets the clock of a clock server (see OwnServerOptions) to `at`; it runs on from there. */
+  async setClock(at: number): Promise<void> {
+    const child = this.child
+    if (!child) throw new Error('the server is not running')
+    await new Promise<void>((resolve) => {
+      const onMessage = (message: { type?: string; at?: number }) => {
+        if (message.type !== 'clock' || message.at !== at) return
+        child.off('message', onMessage)
+        resolve()
+      }
+      child.on('message', onMessage)
+      child.send({ type: 'clock', at })
     })
   }
 

@@ -88,7 +88,8 @@ describe('ContactBook', () => {
         }
       }
     }
-  })
+    // sixty long runs: a second alone, several on a busy machine
+  }, 30_000)
 
   it('still finds entries in a list it has moved on from', () => {
     const book = new ContactBook()

@@ -4,12 +4,17 @@ import { currentPages, openPage, parseUrl, type PageRecord } from '@/platform/ro
 import type { CallSignal, ChatMessage } from '@/model/chatMessage'
 import { dispatchFrame } from '@/realtime/dispatcher'
 import { CALL_LOCK_TIMEOUT_MS, releaseWebrtcLock, resetCallSignal } from '@/realtime/callSignal'
+import { inGroupCall } from '@/utils/trtc'
 import { stubFetch } from '../support/api-fetch'
 import { bodyOf, entryOf, freshWorld, ME, me, message, peer, settle, type World } from '../support/dispatch-fixtures'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showToast: vi.fn(),
+}))
+vi.mock('@/utils/trtc', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/trtc')>()),
+  inGroupCall: vi.fn(() => false),
 }))
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
@@ -156,6 +161,17 @@ describe('an incoming call', () => {
       msg_id: 77,
     })
     expect(heard.conn.map((m) => m.id)).toEqual(['call-1'])
+    expect(entryOf(world.store, 12)?.type).toBe('webrtc')
+  })
+
+  it('is answered busy during a group call, and opens nothing over it', async () => {
+    const { sent } = stubFetch()
+    vi.mocked(inGroupCall).mockReturnValueOnce(true)
+    dispatchFrame(call('calling', { code: 901, status: 3, type: 0 }, { msg_id: 78 }))
+    await settle()
+    expect(openPage).not.toHaveBeenCalled()
+    expect(bodyOf(sent[0]!)).toMatchObject({ toContactId: 12, event: 'busy', code: 907, id: 'call-1', msg_id: 78 })
+    expect(heard.conn).toEqual([])
     expect(entryOf(world.store, 12)?.type).toBe('webrtc')
   })
 

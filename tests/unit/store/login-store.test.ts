@@ -55,7 +55,7 @@ describe('login store state', () => {
     expect(store.userInfo).toEqual({ user_id: 5, account: '13800000000' })
   })
 
-  it("logout ends the session and lets go of the account's data, keeping the phone's own", () => {
+  it("logout ends the session and lets go of the account's data, keeping the phone's own", async () => {
     const kept = {
       multiAccounts: { tok: {} },
       noviceGuide: [0, 1, 2],
@@ -75,10 +75,13 @@ describe('login store state', () => {
     const messages = useMessageStore()
     const friend = useFriendStore()
     friend.changeReleaseValue('半条动态')
-    initCallService(5)
+    // A call-service login still under way when the account leaves goes no further.
+    store.globalConfig = { ...store.globalConfig, trtc: btoa(JSON.stringify({ sdkappid: 1400000000, key: 'k' })) }
+    const callLogin = initCallService(5)
     expect(messages.contacts).toHaveLength(1)
 
     store.logout()
+    await callLogin
 
     expect(store.userInfo).toEqual({})
     for (const key of Object.keys(gone)) expect([key, getStorage(key)]).toEqual([key, ''])

@@ -93,7 +93,7 @@ const expected: Record<string, Record<string, string>> = {
 }
 
 /** Methods that never send a body, whatever they are handed. */
-const bodiless = new Set(['recruitApi.mine', 'minorityApi.appmanual'])
+const bodiless = new Set(['recruitApi.mine', 'minorityApi.appmanual', 'msgApi.logoff'])
 
 type Method = (body?: object) => Promise<unknown>
 const modules = $api as unknown as Record<string, Record<string, Method | string>>

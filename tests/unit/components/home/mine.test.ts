@@ -74,8 +74,10 @@ describe('the head and the cells', () => {
     expect(sentTo(p!, 'memberexpire')).toHaveLength(asked + 1)
     await top(p!).get('.mine__level').trigger('click')
     await settled()
-    // The rules page is not built yet: the router refuses it, and the profile did not open either.
-    expect(routeNames()).toEqual(['pages/index/index'])
+    // The rules page opened, and the profile did not.
+    expect(routeNames()).toEqual(['pages/index/index', 'pages/mine/detail-rule'])
+    await goBack()
+    await settled()
     await top(p!).get('.mine__who').trigger('click')
     await settled()
     expect(routeNames().at(-1)).toBe('pages/mine/profile/index')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { at } from '../../support/routes'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -93,6 +93,9 @@ afterEach(() => {
   vi.useRealTimers()
   for (const key of Object.keys(loads)) delete loads[key]
 })
+
+// The home's modules are many: load them once, outside any test's time.
+beforeAll(() => import('@/pages/index/index.vue'), 60_000)
 
 describe('the tab bar', () => {
   it('shows the five tabs in order, the current one with its active picture', async () => {

@@ -1,7 +1,7 @@
 // The recruitment pages on the real page stack, against a fetch double answering by method name:
 // the home's first list, the detail's favourite and contact, the introduction editor, the company
 // form's submission, the posting list without a company, the posting form and the picker slot.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/platform/app'
 import { registerFile } from '@/platform/files'
 import { openPage, pageUrl } from '@/platform/router'
@@ -106,6 +106,9 @@ const POSTING = {
   company_user: { user_id: 9, realname: '招聘者', avatar: '' },
 }
 const DETAIL = pageUrl('pages/recruit/recruit-details/recruit-details', { type: 'user', id: 40 })
+
+// "沟通" opens the chat page, whose modules are many: load them once, outside any test's time.
+beforeAll(() => import('@/pages/message/chat.vue'), 60_000)
 
 describe('the detail page', () => {
   it('flips the favourite only on a code-0 answer, and shows the distance only after a fix', async () => {
