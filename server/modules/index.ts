@@ -1,5 +1,6 @@
 import type { ApiModule } from '../api.js'
 import account from './account/index.js'
+import ai from './ai/index.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
 import callService from './call-service/index.js'
@@ -16,6 +17,7 @@ import groups from './groups/index.js'
 import labels from './labels/index.js'
 import live from './live/index.js'
 import mine from './mine/index.js'
+import nearby from './nearby/index.js'
 import pay from './pay/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
@@ -61,6 +63,8 @@ export const modules: ApiModule[] = [
   assets,
   profile,
   mine,
+  nearby,
+  ai,
   speech,
   live,
   quickReplies,
