@@ -54,8 +54,23 @@ export interface SystemConfig {
    */
   speech_recognition_url?: string
   trtc?: TrtcSettings
-  /** The token of the review calls under /admin/ (TALVO_ADMIN_TOKEN); without one they do not exist. */
+  /** The token of the calls under /admin/ (TALVO_ADMIN_TOKEN); without one they do not exist. */
   admin_token?: string
+  /**
+   * A chat-completions endpoint that streams server-sent events (TALVO_AI_URL, TALVO_AI_KEY,
+   * TALVO_AI_MODEL); without `url` the stand-in answers itself, a chunk every `chunk_ms`.
+   * The server's own, never handed to the app.
+   */
+  ai?: AiSettings
+  /** Live broadcasts: how long one waits for its streamer to come back. The server's own. */
+  live?: { streamer_gone_s?: number }
+}
+
+export interface AiSettings {
+  url?: string
+  key?: string
+  model?: string
+  chunk_ms?: number
 }
 
 export type ConfigOverrides = {
@@ -103,6 +118,17 @@ function trtcFromEnv(env: NodeJS.ProcessEnv): TrtcSettings | undefined {
   return { sdkappid: /^\d+$/.test(sdkappid) ? Number(sdkappid) : sdkappid, key }
 }
 
+function aiFromEnv(env: NodeJS.ProcessEnv): Json | undefined {
+  const url = env.TALVO_AI_URL?.trim()
+  if (!url) return undefined
+  const ai: Json = { url }
+  const key = env.TALVO_AI_KEY?.trim()
+  const model = env.TALVO_AI_MODEL?.trim()
+  if (key) ai.key = key
+  if (model) ai.model = model
+  return ai
+}
+
 export interface ConfigSources {
   dataDir?: string
   overrides?: ConfigOverrides
@@ -120,6 +146,8 @@ export function loadSystemConfig({ dataDir, overrides, env = process.env }: Conf
   if (adminToken) merged = mergeConfig(merged, { admin_token: adminToken })
   const translation = env.TALVO_IMAGE_TRANSLATION_URL?.trim()
   if (translation) merged = mergeConfig(merged, { image_translation_url: translation })
+  const ai = aiFromEnv(env)
+  if (ai) merged = mergeConfig(merged, { ai })
   const speech = env.TALVO_SPEECH_RECOGNITION_URL?.trim()
   if (speech) merged = mergeConfig(merged, { speech_recognition_url: speech })
   if (overrides) merged = mergeConfig(merged, overrides as Json)

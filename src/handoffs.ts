@@ -70,3 +70,8 @@ export function takeSecret(route: Route): string {
   secretSlot = null
   return slot && slot.route === route ? slot.value : ''
 }
+
+/** Sign-out and account switch: a secret left for a page that never opened goes too. */
+export function dropSecret(): void {
+  secretSlot = null
+}

@@ -13,6 +13,8 @@ import { useMessageStore } from '@/store/message'
 import { useFriendStore } from '@/store/friend'
 import { installPlaceChooser } from '@/components/place-chooser'
 import { registerGlobalComponents } from '@/components'
+import { setLiveSignalUrl } from '@/platform/device/live-signal'
+import { ServerConfig } from '@/utils/api/config'
 
 const pinia = createPinia()
 const vueApp = createApp(App)
@@ -40,6 +42,9 @@ Object.assign(getApp(), {
   $Toast,
   socketIo,
 })
+
+// The live layer signals on its own socket beside the app's, on the API's host.
+setLiveSignalUrl(ServerConfig.wssUrl.replace(/\/wss$/, '/live/wss'))
 
 // A browser has no system place chooser: the app's own stands in for it.
 installPlaceChooser()

@@ -1,5 +1,6 @@
 import type { ApiModule } from '../api.js'
 import account from './account/index.js'
+import ai from './ai/index.js'
 import assets from './assets/index.js'
 import call from './call/index.js'
 import callService from './call-service/index.js'
@@ -18,6 +19,7 @@ import interest from './interest/index.js'
 import labels from './labels/index.js'
 import live from './live/index.js'
 import mine from './mine/index.js'
+import nearby from './nearby/index.js'
 import pay from './pay/index.js'
 import profile from './profile/index.js'
 import qr from './qr/index.js'
@@ -63,6 +65,8 @@ export const modules: ApiModule[] = [
   assets,
   profile,
   mine,
+  nearby,
+  ai,
   speech,
   live,
   quickReplies,

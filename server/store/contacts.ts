@@ -47,9 +47,10 @@ export interface ContactEntry {
   group_name?: string
   /** 2 while the user may not speak in the group */
   banned?: 0 | 2
-  /** 1 when the group may open a broadcast */
+  /** 1 while the user may open a broadcast in the group */
   live_open?: 0 | 1
-  live_info?: 0
+  /** the broadcast on air in the group, with the user's own token to watch it */
+  live_info?: 0 | object
   // one to one: silence ("沉默") switched on by the user, and by the peer
   silent?: 0 | 1
   silent_me?: 0 | 1

@@ -83,7 +83,9 @@ export function boxPasswords(db: Db, userId: number): BoxPassword[] {
 
 /** Sets the first box's password while the user has no box password at all; true when it was set. */
 export function setFirstBoxPassword(db: Db, userId: number, hash: string, at: number): boolean {
-  return db.transaction(() => {
+  // Takes the write lock before it reads: a read that turns into a write fails at once ("database
+  // is locked") when another connection wrote in between, whatever the busy timeout.
+  const setFirst = db.transaction(() => {
     if (db.prepare('SELECT 1 FROM favourite_passwords WHERE user_id = ?').get(userId)) return false
     db.prepare('INSERT INTO favourite_passwords (user_id, channel, password_hash, created_at) VALUES (?, 0, ?, ?)').run(
       userId,
@@ -91,7 +93,8 @@ export function setFirstBoxPassword(db: Db, userId: number, hash: string, at: nu
       at,
     )
     return true
-  })()
+  })
+  return setFirst.immediate()
 }
 
 /** Sets (or replaces) the password of one of the user's boxes. */

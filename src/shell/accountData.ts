@@ -8,6 +8,7 @@ import { useMessageStore } from '@/store/message'
 import { useFriendStore } from '@/store/friend'
 import { forgetReloads } from '@/realtime/contactsReload'
 import { logoutCallService } from '@/utils/trtc'
+import { dropSecret } from '@/handoffs'
 
 /**
  * Storage of the account: its conversations with their drafts and mention marks, its emoji, its
@@ -40,4 +41,5 @@ export function leaveAccount(): void {
   for (const key of ACCOUNT_STORAGE_KEYS) removeStorage(key)
   getApp().globalData.recruitIndex = null
   logoutCallService()
+  dropSecret()
 }

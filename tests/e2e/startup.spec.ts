@@ -96,9 +96,9 @@ test('a second start keeps what the first stored', async ({ page }) => {
   expect(await stored(page, 'appSetting')).toEqual({ voiceStatus: false, vibrateStatus: true, circleAvatar: true })
 })
 
-test('an address naming a page that is not built opens the home instead', async ({ page }) => {
+test('an address naming no page of the app opens the home instead', async ({ page }) => {
   await signIn(page)
-  await page.goto('/#/pages/nearby/index')
+  await page.goto('/#/pages/mine/no-such-page')
   await expect(home(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })

@@ -250,24 +250,22 @@ describe('media and cards as stored', () => {
 })
 
 describe('/enterprise/live/open', () => {
-  it('is asked only by a member of a group that may broadcast, and names no room without a live service', async () => {
+  it("opens no group room without the broadcast right, whatever the group's own flag says", async () => {
     const w = await chatWorld()
     const open = (who: Person, toContactId: unknown) =>
       post(
         w.app,
         '/enterprise/live/open',
         { toContactId, type: 1, name: String(toContactId), publisher: '某人' },
-        {
-          authorization: who.token,
-        },
+        { authorization: who.token },
       ).then((r) => r.json)
-    expect(await open(w.bob, w.groupId)).toMatchObject({ code: 403, msg: '该群未开通直播' })
     w.app.db.prepare('UPDATE groups SET live_open = 1 WHERE id = ?').run(w.group.id)
-    expect(await open(w.ann, w.groupId)).toMatchObject({ code: 403 })
+    for (const who of [w.ann, w.bob]) {
+      expect(await open(who, w.groupId)).toMatchObject({ code: 403, msg: '您没有开播权限' })
+    }
     expect(await open(w.bob, w.ann.user.id)).toMatchObject({ code: 400 })
-    expect(await open(w.bob, w.groupId)).toEqual({ code: 400, msg: '未配置直播服务', data: null })
     expect((await call(w.app, w.bob, 'getContacts', {})).data).toEqual(
-      expect.arrayContaining([expect.objectContaining({ id: w.groupId, live_open: 1 })]),
+      expect.arrayContaining([expect.objectContaining({ id: w.groupId, live_open: 0 })]),
     )
   })
 })

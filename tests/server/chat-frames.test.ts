@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from '../../server/store/messages.js'
+import { recordShown } from '../../server/store/nearby.js'
 import { boundSocket } from './helpers.js'
 import { call, chatWorld, draft, drain, secondSession, send, uploadChat } from './chat-support.js'
 
@@ -50,6 +51,7 @@ describe('chat frames', () => {
 
   it('name a chat between people who are not friends a temporary one', async () => {
     const w = await chatWorld()
+    recordShown(w.app.db, w.cat.user.id, [w.ann.user.id], 1)
     const s = await connected(w)
     await send(w.app, w.cat, draft(w.ann.user.id, { group_id: 'group_nearby' }), s.cat.clientId)
     expect(await s.annPhone.settle()).toMatchObject([

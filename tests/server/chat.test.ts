@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { storeMessage } from '../../server/seed.js'
 import type { ChatMessage } from '../../server/store/messages.js'
+import { recordShown } from '../../server/store/nearby.js'
 import { boundSocket, post, tempDir } from './helpers.js'
 import { makeRecruiter, makeSeeker } from './recruit-support.js'
 import { INPUT_MAX_LENGTH } from '../../src/components/message/limits.js'
@@ -21,6 +22,9 @@ import {
 } from './chat-support.js'
 
 type World = Awaited<ReturnType<typeof chatWorld>>
+
+/** The viewer was shown the other among people nearby. */
+const shown = (w: World, viewer: Person, other: Person) => recordShown(w.app.db, viewer.user.id, [other.user.id], 1)
 
 /** An address on this server, whatever host a draft named. */
 const ours = (path: string) => expect.stringMatching(new RegExp(`^http://localhost(:\\d+)?${path}$`))
@@ -159,7 +163,8 @@ describe('sendMessage', () => {
 
   describe('temporary chats with people who are not friends', () => {
     it.each<[string, (w: World) => [Person, Person, string], number]>([
-      ['people nearby', (w) => [w.cat, w.ann, 'group_nearby'], 0],
+      ['people nearby, one shown the other', (w) => (shown(w, w.ann, w.cat), [w.cat, w.ann, 'group_nearby']), 0],
+      ['people nearby, neither shown the other', (w) => [w.cat, w.ann, 'group_nearby'], 401],
       [
         'recruitment, a seeker to the recruiter of an open posting',
         (w) => (makeRecruiter(w.app, w.ann.user.id), makeSeeker(w.app, w.cat.user.id), [w.cat, w.ann, 'group_recruit']),
@@ -204,6 +209,7 @@ describe('sendMessage', () => {
 
     it('lets the receiver answer from the chat without naming the place again', async () => {
       const w = await chatWorld()
+      shown(w, w.cat, w.ann)
       await send(w.app, w.cat, draft(w.ann.user.id, { group_id: 'group_nearby' }))
       expect((await send(w.app, w.ann, draft(w.cat.user.id))).code).toBe(0)
     })

@@ -7,6 +7,7 @@ import type { Db } from '../../db.js'
 import { ApiError } from '../../envelope.js'
 import { NOT_A_MEMBER_MSG, readTarget } from '../../store/chat-history.js'
 import { areFriends } from '../../store/friends.js'
+import { eitherWasShown } from '../../store/nearby.js'
 import { Role, Speech, getGroup, maySpeak, memberIds, membership, type MemberRow } from '../../store/groups.js'
 import { isSilenced, tempChatOrigin } from '../../store/conversations.js'
 import { isTargeted, meantFor } from '../../store/message-targets.js'
@@ -37,6 +38,7 @@ export const NOT_FRIENDS_MSG = '对方不是你的好友，无法发送消息'
 export const SILENT_MSG = '已开启沉默'
 export const SILENT_ME_MSG = '对方已开启沉默'
 export const CLOSED_PEER_MSG = '对方账号已注销，无法发送消息'
+export const NOT_MET_NEARBY_MSG = '你们还不是好友，无法发起临时会话'
 
 // The chat page makes client ids with getUuid; anything of that shape will do.
 const CLIENT_ID = /^[\w-]{1,64}$/
@@ -66,6 +68,10 @@ function tempOrigin(db: Db, sender: number, peer: number, asked: unknown): strin
   const existing = tempChatOrigin(db, sender, peer)
   const origin = named ?? existing
   if (origin === undefined) throw refuse(NOT_FRIENDS_MSG)
+  // People nearby and the people one may know: only when one of the two was shown the other there.
+  if (origin === 'group_nearby' && origin !== existing && !eitherWasShown(db, sender, peer)) {
+    throw refuse(NOT_MET_NEARBY_MSG)
+  }
   // A team chat is between a user and somebody they referred, or who referred them.
   if (origin === 'group_team' && !inOneTeam(db, sender, peer)) throw refuse(NOT_FRIENDS_MSG)
   // Recruitment brings a job seeker and the recruiter of an open posting together, either way.

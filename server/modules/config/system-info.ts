@@ -4,7 +4,14 @@ import { encodeTrtc, type SystemConfig } from '../../config.js'
 /** `trtc` travels as Base64 of {sdkappid, key}. */
 export type SystemInfo = Omit<
   SystemConfig,
-  'trtc' | 'service_list' | 'admin_token' | 'face_group' | 'image_translation_url' | 'speech_recognition_url'
+  | 'trtc'
+  | 'service_list'
+  | 'admin_token'
+  | 'face_group'
+  | 'image_translation_url'
+  | 'speech_recognition_url'
+  | 'ai'
+  | 'live'
 > & { trtc?: string }
 
 export function systemInfo(config: SystemConfig, signedIn: boolean): SystemInfo {
@@ -15,6 +22,8 @@ export function systemInfo(config: SystemConfig, signedIn: boolean): SystemInfo 
     admin_token: _admin,
     face_group: _face,
     image_translation_url: _translation,
+    ai: _ai,
+    live: _live,
     speech_recognition_url: _speech,
     ...rest
   } = config

@@ -24,18 +24,22 @@ import { ownPictureName, FILES_PREFIX } from '../upload/files.js'
 import { setFriendHidden } from '../../store/friends.js'
 import { badRequest, fields } from '../../validate.js'
 import { contactId, conversationOf, identityOf, notYours } from './conversation.js'
+import { withLive } from '../live/frames.js'
+import { liveStateOf } from '../live/state.js'
 
 const flag = (value: boolean): 0 | 1 => (value ? 1 : 0)
 
 /** A chat background holds at most as many pictures as the picker offers. */
 const BACKGROUND_MAX = 9
 
-export default defineModule(({ method, db, hub }) => {
+export default defineModule(({ method, app, db, hub }) => {
   const online = (userId: number) => hub.isOnline(userId)
 
   // `count` is the user's unread system notices: the friend requests waiting for their answer.
   method('/enterprise/im/getContacts', ({ user }) =>
-    result(contactsOf(db, user.id, online), { count: pendingReceived(db, user.id) }),
+    result(withLive(db, liveStateOf(app), user.id, contactsOf(db, user.id, online)), {
+      count: pendingReceived(db, user.id),
+    }),
   )
 
   method('/enterprise/im/getTmpContacts', ({ user }) => tempContactsOf(db, user.id, online))

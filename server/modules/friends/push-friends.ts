@@ -2,6 +2,7 @@
 // people you may know (all of them, and the newest users besides).
 import { now, type Db } from '../../db.js'
 import { friendsOfFriends, markPushed, newcomers, type PersonRow } from '../../store/friend-pushes.js'
+import { recordShown } from '../../store/nearby.js'
 
 /** One person the app recommends. */
 export interface RecommendedPerson {
@@ -37,6 +38,9 @@ export function pushFriends(db: Db, userId: number, page: boolean): PushFriends 
       known.map((r) => r.id),
       PUSH_LIMIT,
     ).map((r) => person(r, '最近加入'))
+    // Shown on the page: either of the two may start a temporary chat from here.
+    const shown = [...list[0], ...list[1]].map((p) => p.user_id)
+    if (shown.length) recordShown(db, userId, shown, now())
   } else if (known.length) {
     markPushed(
       db,

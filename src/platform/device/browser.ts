@@ -9,6 +9,7 @@ import { createBrowserAudioPlayer, createBrowserRecorder } from './browser-audio
 import { launchApp, makePhoneCall, openDocument, openUrl, openWebView } from './browser-links'
 import { chooseFiles, chooseImages, chooseVideo, getVideoInfo, previewImages, saveToAlbum } from './browser-pickers'
 import { scanCode } from './browser-scan'
+import { createBrowserLive } from './browser-live'
 import { embedWebView, mediaPermission } from './browser-webview'
 import {
   checkPermission,
@@ -122,8 +123,11 @@ export function createBrowserDevice(): DeviceServices {
       : parseUserAgent(navigator.userAgent ?? '', navigator.maxTouchPoints ?? 0)
   let launchArguments = readLaunchArguments()
 
+  const live = createBrowserLive()
+
   return {
     platform: agent.platform,
+    live,
 
     getSystemInfo(): SystemInfo {
       const width = Math.min(window.innerWidth || FRAME_MAX_WIDTH, FRAME_MAX_WIDTH)
@@ -255,6 +259,24 @@ export function createBrowserDevice(): DeviceServices {
     clearLaunchArguments() {
       launchArguments = ''
       dropLaunchParam()
+    },
+
+    async saveTextFile(name, text) {
+      try {
+        const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }))
+        const a = document.createElement('a')
+        a.href = url
+        a.download = name
+        a.style.display = 'none'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        // The download reads the blob after this tick; revoking at once could cut it short.
+        setTimeout(() => URL.revokeObjectURL(url), 30000)
+        return name
+      } catch {
+        throw { errMsg: '导出失败' } satisfies DeviceError
+      }
     },
   }
 }

@@ -20,6 +20,9 @@ import type {
   DeviceError,
   DevicePosition,
   DeviceServices,
+  LiveAnswer,
+  LiveOperation,
+  LiveService,
   LocalNotification,
   Platform,
   PickedFile,
@@ -78,6 +81,10 @@ export interface DeviceScript {
   version?: Partial<AppVersion>
   download?: Answer<UpdateDownload>
   launch?: string
+  /** What each live operation answers; success when not given. */
+  live?: Partial<Record<LiveOperation, LiveAnswer>>
+  /** The files saveTextFile wrote, by name; it fails when this is a DeviceError. */
+  savedFiles?: Record<string, string> | DeviceError
   /** What mediaPermission answers per kind (true when not given). */
   media?: Partial<Record<MediaKind, boolean>>
   /** Makes a promise-returning method reject with the error given for it, before it does anything. */
@@ -155,10 +162,26 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
   const state = { badge: 0, notifications: [] as LocalNotification[] }
   const webViews: DoubleWebView[] = []
 
+  const liveAnswer = (op: LiveOperation) => Promise.resolve(script.live?.[op] ?? { isSuccess: true, errMsg: '' })
+  const live: LiveService = recorded(
+    {
+      setViewerInfo: () => liveAnswer('setViewerInfo'),
+      setMarqueeConfig: () => liveAnswer('setMarqueeConfig'),
+      setConfig: () => liveAnswer('setConfig'),
+      loginLiveRoom: () => liveAnswer('loginLiveRoom'),
+      loginPlaybackRoom: () => liveAnswer('loginPlaybackRoom'),
+      showFullScreenButtonOnIPad: () => liveAnswer('showFullScreenButtonOnIPad'),
+      loginStreamer: () => liveAnswer('loginStreamer'),
+    },
+    calls,
+    'live.',
+  )
+
   const services: DeviceServices = {
     get platform() {
       return script.platform ?? 'web'
     },
+    live,
     getSystemInfo() {
       return {
         platform: script.platform ?? 'web',
@@ -268,6 +291,13 @@ export function createDeviceDouble(initial: DeviceScript = {}): DeviceDouble {
     getLaunchArguments: () => script.launch ?? '',
     clearLaunchArguments() {
       script.launch = ''
+    },
+
+    saveTextFile(name, text) {
+      const saved = (script.savedFiles ??= {})
+      if (isDeviceError(saved)) return Promise.reject(saved)
+      saved[name] = text
+      return Promise.resolve(`/storage/Documents/${name}`)
     },
   }
 

@@ -232,6 +232,58 @@ export interface UpdateDownload {
   filePath: string
 }
 
+/** What every operation of the live layer answers; `errMsg` is fit to show when it failed. */
+export interface LiveAnswer {
+  isSuccess: boolean
+  errMsg: string
+}
+
+export interface LiveViewerInfo {
+  viewerId: string
+  viewerName: string
+  viewerAvatar: string
+}
+
+/** The credentials of a room, as the room's list or the group's broadcast hands them over. */
+export interface LiveConfig {
+  appId: string
+  userId: string
+  appSecret: string
+}
+
+/** 1 "云课堂场景", 2 "直播带货场景". */
+export type LiveScene = 1 | 2
+
+export interface LiveStreamerLogin {
+  channelId: string
+  password: string
+  nickname: string
+}
+
+export interface LivePlayback {
+  channelId: string
+  videoId: string
+  /** 1 with the video list. */
+  vodType: number
+}
+
+/**
+ * Live broadcasting, a layer of our own where a phone has the live vendor's plug-ins: the
+ * streamer's screen sends camera and microphone to each viewer, a viewer's screen plays them, a
+ * playback room plays a stored video. Every operation resolves with a `LiveAnswer`, never rejects.
+ */
+export interface LiveService {
+  setViewerInfo(info: LiveViewerInfo): Promise<LiveAnswer>
+  setMarqueeConfig(opts: { code: string }): Promise<LiveAnswer>
+  setConfig(config: LiveConfig): Promise<LiveAnswer>
+  loginLiveRoom(scene: LiveScene, room: { channelId: string }): Promise<LiveAnswer>
+  loginPlaybackRoom(scene: LiveScene, room: LivePlayback): Promise<LiveAnswer>
+  showFullScreenButtonOnIPad(opts: { show: boolean }): Promise<LiveAnswer>
+  loginStreamer(login: LiveStreamerLogin): Promise<LiveAnswer>
+}
+
+export type LiveOperation = keyof LiveService
+
 /** What a call uses: the microphone, and the camera for video. */
 export type MediaKind = 'microphone' | 'camera'
 
@@ -255,6 +307,8 @@ export interface EmbeddedWebView {
 
 export interface DeviceServices {
   readonly platform: Platform
+  /** The live layer. */
+  readonly live: LiveService
   getSystemInfo(): SystemInfo
   /** Follows the soft keyboard's height in px (0 when it closes). */
   onKeyboardHeightChange(fn: (height: number) => void): Unsubscribe
@@ -329,4 +383,7 @@ export interface DeviceServices {
   /** The deep-link text the app was started or brought back with; "" when none. */
   getLaunchArguments(): string
   clearLaunchArguments(): void
+
+  /** Saves a text file where the user keeps documents (a browser downloads it); resolves with its path. */
+  saveTextFile(name: string, text: string): Promise<string>
 }

@@ -5,7 +5,7 @@ import { ERR_BAD_REQUEST, isHttpFailure, request, type HttpResponse } from '@/pl
 import { getStorage } from '@/platform/storage'
 import { API_TIMEOUT_MS, STORAGE_KEYS } from '@/constants'
 import { ServerConfig, originOf } from './config'
-import { onAnswer, onFailure, onPrepareFailure } from './interceptors'
+import { onAnswer, onFailure, onPrepareFailure, type AnswerScope } from './interceptors'
 import type { ApiFailure, ApiResult } from './types'
 
 export interface ApiRequestConfig {
@@ -16,6 +16,11 @@ export interface ApiRequestConfig {
   data?: object
   /** The origin that may receive the session headers; the API's own when not given. */
   sessionOrigin?: string
+  /**
+   * Another server (the shop): it gets no session headers, and none of its answers (a 401, a
+   * code -1) ends the user's session with the API.
+   */
+  foreign?: boolean
 }
 
 export interface ApiClient {
@@ -58,7 +63,7 @@ function prepare(baseURL: string, config: ApiRequestConfig): PreparedRequest {
   const target = new URL(url).origin
   const trusted = config.sessionOrigin ?? originOf(baseURL)
   const header: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (target === trusted) Object.assign(header, sessionHeaders())
+  if (!config.foreign && target === trusted) Object.assign(header, sessionHeaders())
   const prepared: PreparedRequest = { url, method: config.method ?? 'POST', header }
   if (config.data !== undefined) prepared.data = config.data
   return prepared
@@ -69,6 +74,7 @@ export function createApiClient(baseURL: string, timeout: number): ApiClient {
     baseURL,
     timeout,
     async request<T = unknown>(config: ApiRequestConfig): Promise<ApiResult<T>> {
+      const scope: AnswerScope = { session: !config.foreign }
       let prepared: PreparedRequest
       try {
         prepared = prepare(baseURL, config)
@@ -83,10 +89,13 @@ export function createApiClient(baseURL: string, timeout: number): ApiClient {
         if (!isHttpFailure(error) || error.errMsg === ERR_BAD_REQUEST) return onPrepareFailure(error)
         const failure: ApiFailure = { errMsg: error.errMsg }
         if (typeof error.statusCode === 'number') failure.statusCode = error.statusCode
-        return onFailure(failure)
+        return onFailure(failure, scope)
       }
-      if (answer.statusCode >= 200 && answer.statusCode < 300) return onAnswer<T>(answer.statusCode, answer.data)
-      return onFailure({ statusCode: answer.statusCode, errMsg: `请求失败（${answer.statusCode}）`, data: answer.data })
+      if (answer.statusCode >= 200 && answer.statusCode < 300) return onAnswer<T>(answer.statusCode, answer.data, scope)
+      return onFailure(
+        { statusCode: answer.statusCode, errMsg: `请求失败（${answer.statusCode}）`, data: answer.data },
+        scope,
+      )
     },
   }
 }

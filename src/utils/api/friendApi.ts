@@ -1,9 +1,10 @@
 // Friends, friend requests, identity, recommendations and people nearby.
-import { named, renamed, typed } from './define'
+import { named, typed } from './define'
 import type { FriendRequest } from '@/model/friendRequest'
 import type { Id } from '@/model/guards'
 import type { RecommendationData } from '@/model/recommendation'
 import type { IdentityKey, ShowFlags } from '@/model/user'
+import type { NearbyPerson, NearbyQuery } from '@/model/nearby'
 
 const FRIEND = '/enterprise/friend/'
 
@@ -18,5 +19,7 @@ export const friendApi = {
   setSearchname: typed<{ friend_id: Id; searchname: string }, null>(`${FRIEND}setSearchname`),
   delFriend: typed<{ id: Id }, null>(`${FRIEND}del`),
   ...named(FRIEND, ['addNoApply']),
-  ...renamed('/enterprise/nearby/', { nearbySet: 'set', nearbyGet: 'get' }),
+  // `filter` is read by the page, which says so when it is not a list.
+  nearbySet: typed<{ lng: number; lat: number }, { filter?: unknown }>('/enterprise/nearby/set'),
+  nearbyGet: typed<NearbyQuery, NearbyPerson[]>('/enterprise/nearby/get'),
 }

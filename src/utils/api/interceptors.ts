@@ -23,16 +23,23 @@ function topRoute(): string | undefined {
   return pages[pages.length - 1]?.route
 }
 
+/** Whose answer it is: `session` false for another server, whose answers never end the session. */
+export interface AnswerScope {
+  session: boolean
+}
+
+const API_SCOPE: AnswerScope = { session: true }
+
 /** Response interceptor for a success status. */
-export function onAnswer<T>(statusCode: number, body: unknown): ApiResult<T> {
+export function onAnswer<T>(statusCode: number, body: unknown, scope: AnswerScope = API_SCOPE): ApiResult<T> {
   // A null or non-object body has nothing a caller could test; handing it on would crash `res.code`.
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return onFailure({ statusCode, errMsg: '服务器返回数据异常', data: body })
+    return onFailure({ statusCode, errMsg: '服务器返回数据异常', data: body }, scope)
   }
   const envelope = body as ApiEnvelope<T>
   const { code, msg } = envelope
   if (typeof msg !== 'string' || msg === '') return envelope
-  if (SHOWN_CODES.includes(code)) {
+  if (SHOWN_CODES.includes(code) || (code === -1 && !scope.session)) {
     toast(msg)
   } else if (code === -1) {
     const route = topRoute()
@@ -45,8 +52,8 @@ export function onAnswer<T>(statusCode: number, body: unknown): ApiResult<T> {
 }
 
 /** Response interceptor for an error status, a time-out or no answer at all. */
-export function onFailure(failure: ApiFailure): ApiFailure {
-  if (failure.statusCode === 401) {
+export function onFailure(failure: ApiFailure, scope: AnswerScope = API_SCOPE): ApiFailure {
+  if (failure.statusCode === 401 && scope.session) {
     // The caller gets its result at once; the modal decides only where the user goes next.
     showModal({ title: '提示', content: '授权信息已经失效,请重新登录！' })
       .then((choice) => {

@@ -17,7 +17,7 @@ import type { LedgerSide, PointLog, TeamMember } from '@/model/team'
 import type { TradeOrder } from '@/model/trade'
 import type { UserInfo } from '@/model/user'
 import type { QuickReply } from '@/model/quickReply'
-import type { LiveChannel, LiveOpenBody } from '@/model/liveChannel'
+import type { LiveOpenAnswer, LiveOpenBody, LiveRoom } from '@/model/liveRoom'
 
 const IM = '/enterprise/im/'
 
@@ -126,7 +126,7 @@ export const msgApi = {
   speechRecognition: typed<{ url: string } | { msg_id: number }, { result?: string } | null>(
     '/common/pub/speechRecognition',
   ),
-  liveOpen: typed<LiveOpenBody, LiveChannel>('/enterprise/live/open'),
+  liveOpen: typed<LiveOpenBody, LiveOpenAnswer>('/enterprise/live/open'),
   quickreplylist: typed<object, QuickReply[]>('/enterprise/common/quickreplylist'),
   // Without `id` a new reply; the answer names the reply's id.
   quickreplyedit: typed<{ id?: number; content: string }, { id?: number } | null>('/enterprise/common/quickreplyedit'),
@@ -147,11 +147,11 @@ export const msgApi = {
   createSquarePay: typed<{ type: 1 } | { type: 2; group_id: Id }, TradeOrder>('/enterprise/group/createSquarePay'),
   queryPayStatus: typed<{ type: 1 | 2; trade_no: string; group_id?: Id }, null>('/enterprise/group/queryPayStatus'),
   ...named('/enterprise/group/', ['createInterestSquare', 'setBanned']),
-  ...named('/enterprise/common/', ['ai']),
+  ai: typed<{ content: string; id: string }, null>('/enterprise/common/ai'),
   team: typed<{ page: number }, TeamMember[]>('/enterprise/common/team'),
   getpointlog: typed<{ page: number; status: LedgerSide }, PointLog>('/enterprise/common/getpointlog'),
   logoff: bodiless<null>('/enterprise/common/logoff'),
-  ...renamed('/enterprise/live/', { liveData: 'data' }),
+  liveData: typed<object, LiveRoom[] | null>('/enterprise/live/data'),
   ...renamed('/enterprise/friend/', { friendHide: 'hide' }),
   ...named('/common/pub/', ['addAndLogin']),
   getMemberexPire: typed<object, MemberExpire>('/common/Pub/memberexpire'),

@@ -1,15 +1,17 @@
 // The shop server: its goods categories are the one call that is a GET and not to the API host.
 import { apiClient } from './client'
-import { ServerConfig, originOf } from './config'
+import { ServerConfig } from './config'
+import type { GoodsCategory } from '@/model/goodsCategory'
 import type { ApiResult } from './types'
 
 export const shopMalApi = {
-  goodsType<T = unknown>(): Promise<ApiResult<T>> {
-    // The shop is our own server too, so it gets the session headers like the API does.
-    return apiClient.request<T>({
+  goodsType(): Promise<ApiResult<GoodsCategory[] | null>> {
+    // The shop is another server: the user's session with the API is none of its business, and
+    // nothing it answers signs the user out.
+    return apiClient.request<GoodsCategory[] | null>({
       url: `${ServerConfig.shopUrl}/api/goods_cate/list`,
       method: 'GET',
-      sessionOrigin: originOf(ServerConfig.shopUrl),
+      foreign: true,
     })
   },
 }

@@ -138,9 +138,11 @@ describe('API modules', () => {
     })
   })
 
-  it('goodsType is a GET to the shop server with the session headers and no body', async () => {
+  it('goodsType is a GET to the shop server without a body or any session header', async () => {
     const { sent } = stubFetch()
     setStorage('authToken', 'tok')
+    setStorage('client_id', 'client-1')
+    setStorage('cid', 'push-1')
     await $api.shopMalApi.goodsType()
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({
@@ -148,7 +150,21 @@ describe('API modules', () => {
       method: 'GET',
       body: undefined,
     })
-    expect(sent[0]!.headers.get('authorization')).toBe('tok')
+    for (const name of ['authorization', 'clientid', 'cid']) expect(sent[0]!.headers.has(name)).toBe(false)
+  })
+
+  it.each([
+    ['a 401', { status: 401, body: { code: 401, msg: '未授权' } }],
+    ['code -1', { status: 200, body: { code: -1, msg: '登录已失效' } }],
+  ] as const)('a shop answer of %s never signs the user out', async (_label, reply) => {
+    const { relaunch } = await import('@/platform/router')
+    const { showModal } = await import('@/platform/ui')
+    vi.mocked(relaunch).mockClear()
+    vi.mocked(showModal).mockClear()
+    stubFetch(reply)
+    await $api.shopMalApi.goodsType()
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
   })
 
   it.each([
