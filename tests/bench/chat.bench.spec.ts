@@ -6,6 +6,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { openAs, seedFriends, type Person } from '../e2e/support/friends'
 import { chatUrl, sendAs, seedHistory, untilBound } from '../e2e/support/chat'
+import { figures } from './stats'
 
 const MESSAGES = 2000
 const LOADS = 5
@@ -82,14 +83,6 @@ function instrument(): void {
     return parse(text, reviver)
   }
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-const figures = (values: number[]): string =>
-  `median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms over ${values.length}`
 
 async function newPage(browser: Browser, who: Person, url: string): Promise<Page> {
   const context = await browser.newContext()

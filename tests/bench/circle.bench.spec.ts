@@ -8,19 +8,12 @@ import { openDatabase } from '../../server/db'
 import { insertComment, insertPost, recordStoredFile } from '../../server/store/circle-posts'
 import { E2E_DATA_DIR, E2E_DB } from '../e2e/support/seed'
 import { openAs, seedFriends } from '../e2e/support/friends'
+import { median, quantile } from './stats'
 
 const POSTS = 1000
 const PAGE = 10
 const SCROLL_FRAMES = 240
 const SERVER_CALLS = 30
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-const quantile = (values: number[], q: number): number =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))]!
 
 function seed(authorId: number, friendId: number): void {
   const files = `${E2E_DATA_DIR}/files`

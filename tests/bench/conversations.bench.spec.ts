@@ -5,6 +5,7 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
 import { openAs } from '../e2e/support/friends'
 import { seedSession } from '../e2e/support/seed'
+import { median } from './stats'
 
 const CONVERSATIONS = 5000
 const LOADS = 5
@@ -68,12 +69,6 @@ function instrument(): void {
     else requestAnimationFrame(watchFirst)
   }
   requestAnimationFrame(watchFirst)
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 async function prepare(page: Page): Promise<{ socket: () => WebSocketRoute }> {

@@ -13,17 +13,12 @@ import { insertUser } from '../../server/store/users'
 import { openAs, type Person } from '../e2e/support/friends'
 import { sendAs } from '../e2e/support/chat'
 import { E2E_DB, seedSession } from '../e2e/support/seed'
+import { median } from './stats'
 
 const RECIPIENTS = 1000
 const CONTACTS = 5000
 const LABEL_MEMBERS = 1000
 const GREETING = '基准群发'
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 /** The sender, `count` friends of theirs (no passwords: nobody signs in as them), each with a session. */
 function seedCrowd(count: number): { sender: Person; friends: Person[] } {

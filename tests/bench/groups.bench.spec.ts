@@ -5,17 +5,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openAs } from '../e2e/support/friends'
 import { seedSession } from '../e2e/support/seed'
+import { median } from './stats'
 
 const MEMBERS = 500
 const OPENINGS = 9
 const KEYSTROKES = 15
 const GROUP = 'group-900001'
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 function memberRows(me: number) {
   return Array.from({ length: MEMBERS }, (_, i) => {

@@ -4,20 +4,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openAs } from '../e2e/support/friends'
 import { seedSession } from '../e2e/support/seed'
+import { figures } from './stats'
 
 const ENTRIES = 2000
 const PAGE_SIZE = 20
 const PAGE = '[data-route="pages/mine/detail"]'
 const BOX = `${PAGE} .talvo-page__body`
 const ROWS = `${PAGE} [data-row]`
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-const figures = (values: number[]): string =>
-  `median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms over ${values.length}`
 
 // In the page before the app: the time each ledger answer has come in whole.
 function instrument(): void {

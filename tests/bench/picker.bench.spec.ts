@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openAs } from '../e2e/support/friends'
 import { seedSession } from '../e2e/support/seed'
+import { median, quantile } from './stats'
 
 const CONVERSATIONS = 5000
 const OPENINGS = 9
@@ -30,16 +31,6 @@ const conversations = Array.from({ length: CONVERSATIONS }, (_, i) => ({
   index: 'L',
   is_hide: 0,
 }))
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-const quantile = (values: number[], q: number): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
-}
 
 async function prepare(page: Page): Promise<void> {
   await page.route('**/enterprise/im/getContacts', (r) =>

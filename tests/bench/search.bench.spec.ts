@@ -11,6 +11,7 @@ import { openAs, seedFriends, type Person } from '../e2e/support/friends'
 import { harness } from '../e2e/support/harness'
 import { BLUE, png, uploadPicture } from '../e2e/support/pictures'
 import { E2E_DB } from '../e2e/support/seed'
+import { figures } from './stats'
 
 const MESSAGES = 20_000
 const FOUND = 1_000
@@ -23,14 +24,6 @@ interface Stamps {
   /** performance.now() of each msglog or collectMessageList request and its answer. */
   calls: { path: string; asked: number; answered: number }[]
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-const figures = (values: number[]): string =>
-  `median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms over ${values.length}`
 
 // In the page before the app: stamps the calls of the two lists.
 function instrument(): void {

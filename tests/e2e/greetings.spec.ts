@@ -69,6 +69,20 @@ async function pickMoment(page: Page, at: Date): Promise<void> {
   }
 }
 
+/**
+ * With both clocks set late in a minute, times the greeting written for ten seconds on, in the
+ * minute after: `at` is the clocks' moment, `due` the one picked.
+ */
+async function sendTimed(page: Page): Promise<{ at: number; due: Date }> {
+  const at = lastSecondsOfAMinute()
+  await setClocks(page, at)
+  const due = new Date(at + 10_000)
+  await page.getByRole('button', { name: '定时发送' }).click()
+  await pickMoment(page, due)
+  await page.getByRole('region', { name: '定时发送' }).getByRole('button', { name: '定时发送' }).click()
+  return { at, due }
+}
+
 /** Writes the text in the greeting's input bar and hands it over; the choice of how it goes opens. */
 async function writeGreeting(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: '输入消息' }).fill(text)
@@ -101,12 +115,7 @@ test('a greeting to a label timed for the next minute reaches its members once, 
   await expect(aPage.getByText('您将发送消息给2个朋友:')).toBeVisible()
   await writeGreeting(aPage, '新年快乐，同事们')
 
-  const at = lastSecondsOfAMinute()
-  await setClocks(aPage, at)
-  const due = new Date(at + 10_000)
-  await aPage.getByRole('button', { name: '定时发送' }).click()
-  await pickMoment(aPage, due)
-  await aPage.getByRole('region', { name: '定时发送' }).getByRole('button', { name: '定时发送' }).click()
+  const { due } = await sendTimed(aPage)
   const time = `${due.getFullYear()}-${due.getMonth() + 1}-${due.getDate()} ${String(due.getHours()).padStart(2, '0')}:${String(due.getMinutes()).padStart(2, '0')}:00`
   await expect(aPage.getByText(`定时发送：${time}`)).toBeVisible()
 
@@ -156,12 +165,7 @@ test('two taps send once, 再发一条 sends again, and a cancelled timed greeti
   // A timed one, cancelled, and then its minute passes.
   await aPage.getByRole('button', { name: '再发一条' }).first().click()
   await writeGreeting(aPage, '不该到达')
-  const at = lastSecondsOfAMinute()
-  await setClocks(aPage, at)
-  const due = new Date(at + 10_000)
-  await aPage.getByRole('button', { name: '定时发送' }).click()
-  await pickMoment(aPage, due)
-  await aPage.getByRole('region', { name: '定时发送' }).getByRole('button', { name: '定时发送' }).click()
+  const { at } = await sendTimed(aPage)
   await aPage.getByRole('button', { name: '取消', exact: true }).click()
   await expect(aPage.getByText(/^定时发送：/)).toHaveCount(0)
   await setClocks(aPage, at + 5 * 60_000)

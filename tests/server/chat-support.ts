@@ -4,7 +4,7 @@ import { createSession } from '../../server/auth.js'
 import type { ApiEnvelope } from '../../server/envelope.js'
 import { createGroup, makeFriends } from '../../server/seed.js'
 import type { ChatMessage } from '../../server/store/messages.js'
-import { post, signedIn, testServer, type TestSocket } from './helpers.js'
+import { post, postForm, signedIn, testServer, type TestSocket } from './helpers.js'
 
 export type Person = Awaited<ReturnType<typeof signedIn>>
 
@@ -84,15 +84,6 @@ export async function uploadChat(
   message: unknown,
   file: { name: string; data: Buffer } = { name: 'photo.png', data: PNG },
 ) {
-  const form = new FormData()
-  form.append('message', JSON.stringify(message))
-  form.append('file', new Blob([new Uint8Array(file.data)]), file.name)
-  const req = new Request('http://localhost/', { method: 'POST', body: form })
-  const res = await app.inject({
-    method: 'POST',
-    url: '/common/upload/uploadFile',
-    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: who.token },
-    payload: Buffer.from(await req.arrayBuffer()),
-  })
-  return res.json() as ApiEnvelope<ChatMessage>
+  const parts = { fields: { message: JSON.stringify(message) }, file }
+  return (await postForm(app, '/common/upload/uploadFile', parts, who.token)) as ApiEnvelope<ChatMessage>
 }

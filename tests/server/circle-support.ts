@@ -5,6 +5,8 @@ import { makeFriends } from '../../server/store/friends.js'
 import type { ApiEnvelope } from '../../server/envelope.js'
 import { post, signedIn, tempDir, testServer } from './helpers'
 
+export { uploadPicture } from './helpers'
+
 export interface Caller {
   id: number
   name: string
@@ -27,21 +29,6 @@ export async function circleServer(): Promise<{
     }
   }
   return { app, person }
-}
-
-/** A picture uploaded by the caller, as the address the upload answered with. */
-export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
-  const form = new FormData()
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x49, 0x48, 0x44, 0x52])
-  form.append('file', new Blob([png]), 'a.png')
-  const req = new Request('http://localhost/', { method: 'POST', body: form })
-  const res = await app.inject({
-    method: 'POST',
-    url: '/common/upload/uploadImage',
-    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: token },
-    payload: Buffer.from(await req.arrayBuffer()),
-  })
-  return (res.json() as ApiEnvelope<string>).data
 }
 
 export const CIRCLE = {

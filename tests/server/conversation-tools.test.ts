@@ -5,22 +5,14 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeFriends } from '../../server/store/friends.js'
 import { call, chatWorld, draft, PNG, send, type Person } from './chat-support.js'
-import { post, tempDir, testServer, signedIn } from './helpers.js'
+import { post, postForm, tempDir, testServer, signedIn } from './helpers.js'
 import type { FastifyInstance } from 'fastify'
 
 async function picture(app: FastifyInstance, who: Person): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'bg.png')
-  const req = new Request('http://localhost/', { method: 'POST', body: form })
-  const res = await app.inject({
-    method: 'POST',
-    url: '/common/upload/uploadImage',
-    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: who.token },
-    payload: Buffer.from(await req.arrayBuffer()),
-  })
-  const { code, data } = res.json() as { code: number; data: string }
+  const file = { name: 'bg.png', data: PNG }
+  const { code, data } = await postForm(app, '/common/upload/uploadImage', { file }, who.token)
   expect(code).toBe(0)
-  return data
+  return data as string
 }
 
 const entryOf = async (app: FastifyInstance, who: Person, id: unknown) =>

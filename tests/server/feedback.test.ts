@@ -5,9 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { insertFeedback } from '../../server/store/feedback.js'
-import { post, signedIn, tempDir, testServer } from './helpers'
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x49, 0x48, 0x44, 0x52])
+import { post, signedIn, tempDir, testServer, uploadPicture } from './helpers'
 
 type Person = Awaited<ReturnType<typeof signedIn>>
 
@@ -20,18 +18,7 @@ async function world(dataDir = tempDir()) {
   return { app, me, other, service, call, dataDir }
 }
 
-async function picture(app: FastifyInstance, who: Person): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png')
-  const req = new Request('http://localhost/', { method: 'POST', body: form })
-  const res = await app.inject({
-    method: 'POST',
-    url: '/common/upload/uploadImage',
-    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: who.token },
-    payload: Buffer.from(await req.arrayBuffer()),
-  })
-  return (res.json() as { data: string }).data
-}
+const picture = (app: FastifyInstance, who: Person) => uploadPicture(app, who.token)
 
 describe('feedbackAdd', () => {
   it("keeps a report with the sender's own pictures, and shows it in their list only", async () => {

@@ -49,6 +49,33 @@ export async function post(
   return { status: res.statusCode, json: res.json() }
 }
 
+/** A multipart POST as a browser's FormData writes it: the fields in order, then the file. */
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  parts: { fields?: Record<string, string>; file?: { name: string; data: Uint8Array } },
+  token: string,
+): Promise<ApiEnvelope> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(parts.fields ?? {})) form.append(key, value)
+  if (parts.file) form.append('file', new Blob([new Uint8Array(parts.file.data)]), parts.file.name)
+  const req = new Request('http://localhost/', { method: 'POST', body: form })
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: token },
+    payload: Buffer.from(await req.arrayBuffer()),
+  })
+  return res.json() as ApiEnvelope
+}
+
+const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x49, 0x48, 0x44, 0x52])
+
+/** A picture uploaded by the caller, as the address the upload answered with. */
+export async function uploadPicture(app: FastifyInstance, token: string, name = 'a.png'): Promise<string> {
+  return (await postForm(app, '/common/upload/uploadImage', { file: { name, data: PICTURE } }, token)).data as string
+}
+
 let accounts = 0
 
 /** A user with a live session; `token` goes in the Authorization header. */

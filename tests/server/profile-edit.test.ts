@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { isIdNumber } from '../../server/modules/profile/identity.js'
 import { getUser, userShowData } from '../../server/store/users.js'
-import { post, signedIn, tempDir, testServer } from './helpers'
+import { post, postForm, signedIn, tempDir, testServer } from './helpers'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR')])
 // 11010519491231002X: the standard's own sample, check character X
@@ -22,18 +22,12 @@ async function server() {
 }
 
 async function uploadAvatar(app: FastifyInstance, token: string, num: string) {
-  const form = new FormData()
-  form.append('ext', 'png')
-  form.append('num', num)
-  form.append('file', new Blob([new Uint8Array(PNG)]), 'avatar.png')
-  const req = new Request('http://localhost/', { method: 'POST', body: form })
-  const res = await app.inject({
-    method: 'POST',
-    url: '/common/upload/uploadAvatar',
-    headers: { 'content-type': req.headers.get('content-type') ?? '', authorization: token },
-    payload: Buffer.from(await req.arrayBuffer()),
-  })
-  return res.json() as { code: number; msg: string; data: string }
+  const parts = { fields: { ext: 'png', num }, file: { name: 'avatar.png', data: PNG } }
+  return (await postForm(app, '/common/upload/uploadAvatar', parts, token)) as {
+    code: number
+    msg: string
+    data: string
+  }
 }
 
 describe('updateUserInfo', () => {

@@ -6,6 +6,7 @@ import { setStorage } from '@/platform/storage'
 import type { PickedFile } from '@/platform/device/types'
 import { serviceContacts } from '@/pages/mine/feedback/useFeedback'
 import {
+  ME,
   closePage,
   ok,
   openMinePage,
@@ -29,7 +30,6 @@ vi.mock('@/utils/api/upload', () => ({
 }))
 vi.mock('@/platform/ui', async (original) => recording(await original<typeof import('@/platform/ui')>()))
 
-const ME = { user_id: 1, realname: '我', account: '13800000001' }
 const SERVICE = [
   { id: 30, user_id: 30, realname: '客服乙', index: 'Y', identity: 1 },
   { id: 31, user_id: 31, realname: '客服井', index: '#', identity: 1 },

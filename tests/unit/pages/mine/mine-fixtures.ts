@@ -2,24 +2,14 @@
 // real page stack and route table. The page under test is the real one; every other route opens a
 // stand-in that shows its route, so a test sees where a tap led without loading that page.
 import { defineComponent, h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import CuCustom from '@/components/cu-custom.vue'
 import Empty from '@/components/Empty.vue'
-import PageStack from '@/platform/PageStack.vue'
-import { appShow } from '@/platform/app'
-import { setDevice } from '@/platform/device'
-import { createDeviceDouble, type DeviceScript } from '@/platform/device/double'
-import { resetBus } from '@/platform/bus'
+import type { DeviceScript } from '@/platform/device/double'
 import { firePageHook } from '@/platform/page'
-import { installRoutes, openPage } from '@/platform/router'
+import { openPage } from '@/platform/router'
 import { topPage } from '@/platform/stack'
-import { reloadStorage, setStorage } from '@/platform/storage'
-import { pageLoader, routes, type PageUrl } from '@/pages'
-import { useLoginStore } from '@/store/login'
+import { pageLoader, type PageUrl } from '@/pages'
 import type { UserInfo } from '@/model/user'
-import { stubFetch } from '../../support/api-fetch'
-import { settled, type Answer, type Profile } from './profile-fixtures'
+import { settled, signedInStack, type Answer, type Profile } from './profile-fixtures'
 
 export {
   closeProfile as closePage,
@@ -34,6 +24,9 @@ export {
   typeInto,
 } from './profile-fixtures'
 export type { Answer, Profile as MinePage } from './profile-fixtures'
+
+/** The signed-in user of most of these tests. */
+export const ME: UserInfo = { user_id: 1, realname: '我', account: '13800000001' }
 
 const stand = (route: string): Component => defineComponent({ name: 'StandIn', render: () => h('div', route) })
 
@@ -50,34 +43,16 @@ export async function openMinePage(
     real?: string[]
   } = {},
 ): Promise<Profile> {
-  localStorage.clear()
-  reloadStorage()
-  resetBus()
-  setActivePinia(createPinia())
-  setStorage('userInfo', user)
-  setStorage('authToken', 'tok')
-  for (const [key, value] of Object.entries(extra.storage ?? {})) setStorage(key, value)
-  useLoginStore().userInfo = user
-  const device = createDeviceDouble(script)
-  setDevice(device)
-  const table = { ...replies }
-  const { sent } = stubFetch((req) => {
-    const name = new URL(req.url, 'http://localhost').pathname.split('/').pop() ?? ''
-    const answer = table[name]
-    if (typeof answer === 'function') return answer(JSON.parse(req.body ?? '{}') as Record<string, unknown>)
-    return answer ?? { status: 200, body: { code: 0, msg: '', data: null } }
-  })
   const real = [url.slice(1).split('?')[0]!, ...(extra.real ?? [])]
-  installRoutes(routes, (route) => (real.includes(route) ? pageLoader(route) : async () => ({ default: stand(route) })))
-  appShow()
-  const wrapper = mount(PageStack, {
-    attachTo: document.body,
-    global: { components: { 'cu-custom': CuCustom, Empty } },
-  })
-  await openPage('/pages/index/index')
+  const p = await signedInStack(
+    user,
+    replies,
+    (route) => (real.includes(route) ? pageLoader(route) : async () => ({ default: stand(route) })),
+    { script, storage: extra.storage, components: { Empty } },
+  )
   await openPage(url)
   await settled()
-  return { wrapper, device, sent, replies: table }
+  return p
 }
 
 /** The page on top was scrolled to its end. */

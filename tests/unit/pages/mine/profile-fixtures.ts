@@ -7,9 +7,16 @@ import CuCustom from '@/components/cu-custom.vue'
 import PageStack from '@/platform/PageStack.vue'
 import { appShow, getApp, resetApp } from '@/platform/app'
 import { setDevice } from '@/platform/device'
-import { createDeviceDouble, type DeviceDouble } from '@/platform/device/double'
+import { createDeviceDouble, type DeviceDouble, type DeviceScript } from '@/platform/device/double'
 import { resetBus } from '@/platform/bus'
-import { currentPages, enqueueNavigation, installRoutes, openPage, resetRouter } from '@/platform/router'
+import {
+  currentPages,
+  enqueueNavigation,
+  installRoutes,
+  openPage,
+  resetRouter,
+  type RouteLoader,
+} from '@/platform/router'
 import { reloadStorage, setStorage } from '@/platform/storage'
 import { pageLoader, routes, type PageUrl } from '@/pages'
 import { useLoginStore } from '@/store/login'
@@ -35,12 +42,12 @@ export const refused = (msg: string, code = 400): Reply => ({ status: 200, body:
 /** The server's save: the record posted becomes the answer, as the stand-in keeps it. */
 export const echoSave: Answer = (body) => ok(body, '保存成功')
 
-/** Signed in as `user`, with the home (a stand-in unless given) beneath and `url` opened over it. */
-export async function openProfile(
-  url: PageUrl | null,
+/** Signed in as `user` on a fresh page stack whose routes load through `loader`, the home opened. */
+export async function signedInStack(
   user: UserInfo,
-  replies: Record<string, Answer> = {},
-  homePage: Component = home,
+  replies: Record<string, Answer>,
+  loader: RouteLoader,
+  extra: { script?: DeviceScript; storage?: Record<string, unknown>; components?: Record<string, Component> } = {},
 ): Promise<Profile> {
   localStorage.clear()
   reloadStorage()
@@ -48,8 +55,9 @@ export async function openProfile(
   setActivePinia(createPinia())
   setStorage('userInfo', user)
   setStorage('authToken', 'tok')
+  for (const [key, value] of Object.entries(extra.storage ?? {})) setStorage(key, value)
   useLoginStore().userInfo = user
-  const device = createDeviceDouble()
+  const device = createDeviceDouble(extra.script)
   setDevice(device)
   const table = { ...replies }
   const { sent } = stubFetch((req) => {
@@ -58,13 +66,29 @@ export async function openProfile(
     if (typeof answer === 'function') return answer(JSON.parse(req.body ?? '{}') as Record<string, unknown>)
     return answer ?? { status: 200, body: { code: 0, msg: '', data: null } }
   })
-  installRoutes(routes, (route) => (route === HOME ? async () => ({ default: homePage }) : pageLoader(route)))
+  installRoutes(routes, loader)
   appShow()
-  const wrapper = mount(PageStack, { attachTo: document.body, global: { components: { 'cu-custom': CuCustom } } })
+  const wrapper = mount(PageStack, {
+    attachTo: document.body,
+    global: { components: { 'cu-custom': CuCustom, ...extra.components } },
+  })
   await openPage(`/${HOME}`)
+  return { wrapper, device, sent, replies: table }
+}
+
+/** Signed in as `user`, with the home (a stand-in unless given) beneath and `url` opened over it. */
+export async function openProfile(
+  url: PageUrl | null,
+  user: UserInfo,
+  replies: Record<string, Answer> = {},
+  homePage: Component = home,
+): Promise<Profile> {
+  const p = await signedInStack(user, replies, (route) =>
+    route === HOME ? async () => ({ default: homePage }) : pageLoader(route),
+  )
   if (url) await openPage(url)
   await settled()
-  return { wrapper, device, sent, replies: table }
+  return p
 }
 
 export function closeProfile(p: Profile | undefined): void {

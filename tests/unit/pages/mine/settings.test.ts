@@ -7,6 +7,7 @@ import { goBack } from '@/platform/router'
 import { getStorage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
 import {
+  ME,
   closePage,
   ok,
   openMinePage,
@@ -19,7 +20,6 @@ import {
   type MinePage,
 } from './mine-fixtures'
 
-const ME = { user_id: 1, realname: '我', account: '13800000001' }
 const INSTALLED = { version: '2.1.0', versionCode: 210 }
 
 let p: MinePage | undefined

@@ -5,6 +5,7 @@ import { useMessageStore } from '@/store/message'
 import type { TeamMember } from '@/model/team'
 import { mergeTotals, totalRows } from '@/pages/mine/detail/useLedger'
 import {
+  ME,
   closePage,
   ok,
   openMinePage,
@@ -21,7 +22,6 @@ import {
 let p: MinePage | undefined
 afterEach(() => closePage(p))
 
-const ME = { user_id: 1, realname: '我', account: '13800000001' }
 const members = (from: number, count: number): TeamMember[] =>
   Array.from({ length: count }, (_, i) => ({ user_id: from + i, name: `成员${from + i}`, avatar: '', is_friend: 0 }))
 
