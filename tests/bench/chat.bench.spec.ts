@@ -6,7 +6,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { openAs, seedFriends, type Person } from '../e2e/support/friends'
 import { chatUrl, sendAs, seedHistory, untilBound } from '../e2e/support/chat'
-import { figures } from './stats'
+import { figures, median } from './stats'
 
 const MESSAGES = 2000
 const LOADS = 5

@@ -3,6 +3,7 @@
 // 2,000 reports held, how long from the next page's answer until its rows are drawn; and how long
 // the export takes and how large its file is.
 import { expect, test, type Page } from '@playwright/test'
+import { median } from './stats'
 import { openDatabase } from '../../server/db'
 import { insertJoin, insertReport, insertTask } from '../../server/store/clock-tasks'
 import { E2E_DB, seedSession } from '../e2e/support/seed'
@@ -16,12 +17,6 @@ const ASKS = 15
 const APPENDS = 9
 const EXPORTS = 5
 const DETAIL = '[data-route="pages/e-sign/admin/detail"]'
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 function seed(ownerId: number, reporters: number[]): number {
   const db = openDatabase(E2E_DB)

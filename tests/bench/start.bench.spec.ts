@@ -3,6 +3,7 @@
 // loaded side by side, in turn, from the same server. Cold start: from navigation to the first
 // painted row of a signed-in user's 50 conversations.
 import { expect, test, type Page } from '@playwright/test'
+import { median } from './stats'
 import { readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { buildBarePage, kib, pageBytes, START_PAGE } from '../../scripts/page-bytes'
@@ -24,12 +25,6 @@ function watchFirstRow(): void {
     else requestAnimationFrame(look)
   }
   requestAnimationFrame(look)
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 async function firstRow(page: Page): Promise<number> {
