@@ -46,6 +46,8 @@ export const STORAGE_KEYS = {
   'interest-trade-no': 'interest-trade-no',
   'interest-trade-data': 'interest-trade-data',
   'e-sign-trade-no': 'e-sign-trade-no',
+  /** Clock-in administration: the own task the list opened the form or the report page with. */
+  eSignDetail: 'eSignDetail',
   /** The own messages still on their way or failed, by conversation, of the user signed in. */
   pendingEchoes: 'pendingEchoes',
 } as const

@@ -130,7 +130,12 @@ const folders = {
     'jobexp/jobexp': '工作经验',
     'eduexp/eduexp': '教育经验',
   },
-  'pages/discover/': { interest_group: '趣圈', ai: '深度', 'may-know': '可能认识的人', 'create-interest': '' },
+  'pages/discover/': {
+    interest_group: '交友广场',
+    ai: '深度',
+    'may-know': '可能认识的人',
+    'create-interest': '创建兴趣圈',
+  },
   'pages/mrw/': { index: '跳转页' },
   'pages/e-sign/': {
     list: '任务',

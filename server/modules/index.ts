@@ -6,6 +6,7 @@ import call from './call/index.js'
 import callService from './call-service/index.js'
 import chat from './chat/index.js'
 import circle from './circle/index.js'
+import clock from './clock/index.js'
 import config from './config/index.js'
 import contacts from './contacts/index.js'
 import emoji from './emoji/index.js'
@@ -14,6 +15,7 @@ import feedback from './feedback/index.js'
 import friends from './friends/index.js'
 import greetings from './greetings/index.js'
 import groups from './groups/index.js'
+import interest from './interest/index.js'
 import labels from './labels/index.js'
 import live from './live/index.js'
 import mine from './mine/index.js'
@@ -73,4 +75,6 @@ export const modules: ApiModule[] = [
   feedback,
   pay,
   recruit,
+  interest,
+  clock,
 ]

@@ -4,6 +4,8 @@
 import type { Db } from '../../db.js'
 import { badRequest, fields, type Body } from '../../validate.js'
 import { canRead, readTarget } from '../../store/chat-history.js'
+import { getTask } from '../../store/clock-tasks.js'
+import { cardOf } from '../clock/input.js'
 import {
   getMessage,
   parseJson,
@@ -19,8 +21,9 @@ import { isMobileOf, pushToOwnOthers, type Actor, type ChatDeps } from './frames
 import { routeOf } from './send-message.js'
 import { viewFor } from './undo-message.js'
 
-/** The picker sends to at most five chats at once. */
+/** The picker sends to at most five chats at once; a clock-in task goes to at most twenty. */
 const TARGETS_MAX = 5
+const CLOCK_TARGETS_MAX = 20
 const MESSAGES_MAX = 100
 /** Kinds a copy keeps its meaning in; relays, calls and notices belong to where they were made. */
 const FORWARDABLE = new Set([
@@ -51,8 +54,8 @@ function messageIds(value: unknown): number[] {
   return [...new Set(ids)].sort((a, b) => a - b)
 }
 
-function targets(value: unknown): SendTarget[] {
-  const list = idList(value, TARGETS_MAX, 'user_ids').map((id) => {
+function targets(value: unknown, max = TARGETS_MAX): SendTarget[] {
+  const list = idList(value, max, 'user_ids').map((id) => {
     if (typeof id !== 'string' && typeof id !== 'number') throw badRequest('参数格式不正确：user_ids')
     const target = readTarget({ toContactId: String(id) })
     if (target.kind === 'system') throw badRequest('参数格式不正确：user_ids')
@@ -100,22 +103,28 @@ function recordTitle(db: Db, rows: MessageRow[], userId: number): string {
 export function forwardMessages(deps: ChatDeps, who: Actor, body: Body): ChatMessage[] {
   const { db, hub } = deps
   const sender = who.user.id
+  let copies: Copy[]
+  let chats: SendTarget[]
   if (body.clock_id !== undefined) {
-    fields(body, { clock_id: { type: 'integer', min: 1, label: 'clock_id' } })
-    throw badRequest('打卡任务不存在')
+    const { clock_id } = fields(body, { clock_id: { type: 'integer', min: 1, label: 'clock_id' } })
+    const task = getTask(db, clock_id)
+    if (!task) throw badRequest('打卡任务不存在')
+    chats = targets(body.user_ids, CLOCK_TARGETS_MAX)
+    copies = [{ type: 'clock', content: JSON.stringify(cardOf(task)) }]
+  } else {
+    const { tapIndex } = fields(body, { tapIndex: { type: 'integer', optional: true, min: 0, max: 1 } })
+    chats = targets(body.user_ids)
+    const rows = messageIds(body.msg_id).map((id) => readable(db, sender, id))
+    copies =
+      tapIndex === 1
+        ? [
+            {
+              type: 'messagelist',
+              content: { title: recordTitle(db, rows, sender), data: rows.map((r) => toChatMessage(db, r, 'push')) },
+            },
+          ]
+        : rows.map(copyOf)
   }
-  const { tapIndex } = fields(body, { tapIndex: { type: 'integer', optional: true, min: 0, max: 1 } })
-  const chats = targets(body.user_ids)
-  const rows = messageIds(body.msg_id).map((id) => readable(db, sender, id))
-  const copies: Copy[] =
-    tapIndex === 1
-      ? [
-          {
-            type: 'messagelist',
-            content: { title: recordTitle(db, rows, sender), data: rows.map((r) => toChatMessage(db, r, 'push')) },
-          },
-        ]
-      : rows.map(copyOf)
   const routes = chats.map((target) => ({ target, route: routeOf(deps, sender, target, {}) }))
 
   const stored = db.transaction(() =>

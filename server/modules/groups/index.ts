@@ -22,6 +22,9 @@ import {
 } from '../../store/group-changes.js'
 import { dropInvite, validInvite } from '../../store/group-invites.js'
 import { memberList } from '../../store/group-members.js'
+import { interestOf } from '../../store/interest-groups.js'
+import { centsOf, grantTrade } from '../pay/trades.js'
+import { meetsConditions } from '../interest/square.js'
 import { Role, createGroup, getGroup, groupContactId, memberIds, parseGroupId } from '../../store/groups.js'
 import { forgetScan } from '../../store/qr-codes.js'
 import { getUser } from '../../store/users.js'
@@ -250,7 +253,9 @@ export default defineModule(({ method, db, hub, config }) => {
     return groupInfo(db, group, user.id, publicOrigin(request))
   })
 
-  // Joining by a scanned card: the invitation of the card's info, while the group takes newcomers.
+  // Joining by a scanned card or from the interest square: the invitation of the group's info,
+  // while the group takes newcomers. An interest group also holds the joiner to its conditions
+  // and, when it asks a fee, to a paid join trade of theirs for it, used up by the join.
   method('/enterprise/group/joinGroup', ({ body, user, clientId }) => {
     const group = findGroup(db, groupId(body, 'group_id'), 'group_id')
     const already = groupContact(db, user.id, group.id)
@@ -260,8 +265,15 @@ export default defineModule(({ method, db, hub, config }) => {
       throw new ApiError(Code.forbidden, SCAN_FIRST_MSG)
     }
     if (!flagOn(group.setting.invite)) throw badRequest(INVITE_CLOSED_MSG)
-    const added = db.transaction(() => addMembers(db, group.id, [user.id], cap())).immediate()
-    if (!added) throw badRequest(`群成员不能超过${cap()}人`)
+    const interest = interestOf(db, group.id)
+    if (interest) meetsConditions(interest, user)
+    const fee = interest !== undefined && flagOn(group.setting.recommend.open) && centsOf(group.setting.recommend.price)
+    db.transaction(() => {
+      if (fee) grantTrade(db, user.id, body.trade_no, { purpose: 'join_group', target: group.id })
+      const joined = addMembers(db, group.id, [user.id], cap())
+      // A full group keeps the trade unused for a later try.
+      if (!joined) throw badRequest(`群成员不能超过${cap()}人`)
+    }).immediate()
     dropInvite(db, user.id, group.id)
     forgetScan(db, user.id, { kind: 'group', targetId: group.id })
     news.joined(group, [user.id], clientId, user.id)

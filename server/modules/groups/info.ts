@@ -1,8 +1,10 @@
 // A group as its QR card shows it: to its members, with the card itself; to somebody who scanned a
-// valid card of it, with the invitation their join needs. Nobody else reads a group.
+// valid card of it, or to anybody for an interest group (the square invites), with the invitation
+// their join needs. Nobody else reads a group.
 import type { Db } from '../../db.js'
 import { ApiError, Code } from '../../envelope.js'
 import { issueInvite } from '../../store/group-invites.js'
+import { interestOf } from '../../store/interest-groups.js'
 import { memberCount } from '../../store/group-changes.js'
 import { groupContactId, membership, type GroupRow } from '../../store/groups.js'
 import { GROUP_CARD_TTL, hasScanned } from '../../store/qr-codes.js'
@@ -28,8 +30,8 @@ export interface GroupInfo {
 export function groupInfo(db: Db, group: GroupRow, userId: number, origin: string): GroupInfo {
   const member = membership(db, group.id, userId)
   const card = { kind: 'group' as const, targetId: group.id }
-  const scanned = !member && hasScanned(db, userId, card, GROUP_CARD_TTL)
-  if (!member && !scanned) throw new ApiError(Code.forbidden, NOT_A_MEMBER_MSG)
+  const invited = !member && (interestOf(db, group.id) !== undefined || hasScanned(db, userId, card, GROUP_CARD_TTL))
+  if (!member && !invited) throw new ApiError(Code.forbidden, NOT_A_MEMBER_MSG)
   const info: GroupInfo = {
     id: groupContactId(group.id),
     displayName: group.name,

@@ -5,6 +5,7 @@ import { defineModule } from '../../api.js'
 import type { SystemConfig } from '../../config.js'
 import type { Db } from '../../db.js'
 import { ApiError, Code } from '../../envelope.js'
+import { getTask, hasJoined } from '../../store/clock-tasks.js'
 import { getGroup, membership, parseGroupId } from '../../store/groups.js'
 import { TradeState, tradeByNo, type TradeFor } from '../../store/trades.js'
 import { badRequest, fields, type Body } from '../../validate.js'
@@ -44,8 +45,11 @@ function feeOf(db: Db, config: SystemConfig, userId: number, f: TradeFor): numbe
     if (fee === undefined) throw badRequest('该群聊无需付费加入')
     return fee
   }
-  // The stand-in keeps no clock-in tasks yet, so no task can be paid for.
-  throw badRequest('任务不存在')
+  const task = getTask(db, f.target!)
+  if (!task) throw badRequest('任务不存在')
+  if (hasJoined(db, task.id, userId)) throw badRequest('你已参与该任务')
+  if (!task.is_pay || task.price <= 0) throw badRequest('该任务无需付费参与')
+  return task.price
 }
 
 /** The trade number of a status question; anything else is a trade nobody has. */

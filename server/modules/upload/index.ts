@@ -238,7 +238,12 @@ export default defineModule(({ app, db, filesDir }) => {
         reply.header('X-Content-Type-Options', 'nosniff')
         // An uploaded page or script opened from here would run as our own origin: whatever is no
         // picture, sound or video leaves as a download of no particular type.
-        if (!servedInline(extname(path).slice(1))) {
+        const ext = extname(path).slice(1)
+        // A task's export: a spreadsheet file, downloaded.
+        if (ext === 'csv') {
+          reply.header('Content-Type', 'text/csv; charset=utf-8')
+          reply.header('Content-Disposition', `attachment; filename="${path.split(/[\\/]/).pop()}"`)
+        } else if (!servedInline(ext)) {
           reply.header('Content-Type', 'application/octet-stream')
           reply.header('Content-Disposition', `attachment; filename="${path.split(/[\\/]/).pop()}"`)
         }
