@@ -7,7 +7,7 @@ import { chromiumPath } from './support/chromium'
 import { seedFriends } from './support/friends'
 import { openChat } from './support/phone'
 import { seedGroup } from './support/chat'
-import { bubbles, chat, input, rowWith, write } from './support/chat-page'
+import { bubbles, chat, input, moreTile, rowWith, write } from './support/chat-page'
 import { screenOf } from './support/profile'
 
 test.use({
@@ -25,12 +25,6 @@ async function press(page: Page, row: Locator): Promise<void> {
 }
 
 const entry = (page: Page, name: string) => menu(page).getByRole('menuitem', { name, exact: true })
-
-async function moreTile(page: Page, name: string): Promise<void> {
-  const tile = chat(page).getByRole('button', { name, exact: true })
-  if (!(await tile.isVisible())) await chat(page).getByRole('button', { name: '更多' }).click()
-  await tile.click()
-}
 
 const relayCards = (page: Page) => chat(page).locator('.content-card').filter({ hasText: '参与接龙' })
 

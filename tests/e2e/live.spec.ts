@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { seedGroup } from './support/chat'
+import { chat, moreTile } from './support/chat-page'
 import { chromiumPath } from './support/chromium'
+import { seedFriends } from './support/friends'
 import { phone } from './support/phone'
 import { png, RED } from './support/pictures'
 import { seedPerson, screenOf } from './support/profile'
@@ -17,12 +20,22 @@ test.use({
 
 const OPEN = 'pages/live/openLive/index'
 const SQUARE = 'pages/live/square/index'
+const WATCH = 'pages/live/index/index'
+const STREAM = 'pages/live/live-room/live-room'
 const liveScreen = (page: Page) => page.getByRole('dialog', { name: '直播' })
 
 async function livePhone(browser: Browser, who: Person, route: string): Promise<Page> {
   const page = await phone(browser, who, `/#/${route}`)
   await page.context().grantPermissions(['camera', 'microphone'])
   return page
+}
+
+async function grantLive(request: APIRequestContext, who: Person): Promise<void> {
+  const granted = await request.post('/admin/live/right', {
+    headers: { 'X-Admin-Token': ADMIN_TOKEN },
+    data: { user_id: who.userId, live_open: 1 },
+  })
+  expect((await granted.json()).code).toBe(0)
 }
 
 async function fillBroadcast(page: Page, room: string): Promise<void> {
@@ -44,11 +57,7 @@ async function kept(page: Page): Promise<string> {
 
 test('a granted user broadcasts, a viewer on the square watches until it ends', async ({ browser, request }) => {
   const [a, b] = await Promise.all([seedPerson('主播甲'), seedPerson('观众乙')])
-  const granted = await request.post('/admin/live/right', {
-    headers: { 'X-Admin-Token': ADMIN_TOKEN },
-    data: { user_id: a.userId, live_open: 1 },
-  })
-  expect((await granted.json()).code).toBe(0)
+  await grantLive(request, a)
 
   const aPage = await livePhone(browser, a, OPEN)
   await expect(screenOf(aPage, OPEN).getByRole('button', { name: '立即开播' })).toBeVisible()
@@ -97,4 +106,56 @@ test('a user without the right gets no room and no password', async ({ browser }
   expect(answer.data.live_open).toBe(0)
   expect(answer.data.channel_passwd).toBeUndefined()
   await expect(liveScreen(page)).toHaveCount(0)
+})
+
+test('a group broadcast opened from the chat, watched from its button, gone when it ends', async ({
+  browser,
+  request,
+}) => {
+  const [a, b] = await seedFriends('群主甲', '群友乙')
+  const group = seedGroup(a!, [b!], '直播群')
+  const otherGroup = seedGroup(a!, [], '另一群')
+  await grantLive(request, a!)
+  const chatRoute = (id: string) => `pages/message/chat?id=${encodeURIComponent(id)}`
+  const bPage = await livePhone(browser, b!, chatRoute(group))
+  const watchButton = chat(bPage).getByRole('button', { name: /去看\s*直播/ })
+  await expect(chat(bPage)).toBeVisible()
+  await expect(watchButton).toHaveCount(0)
+
+  const aPage = await livePhone(browser, a!, chatRoute(group))
+  const opened = aPage.waitForResponse((r) => r.url().endsWith('/enterprise/live/open'))
+  await moreTile(aPage, '开播')
+  const room = (await (await opened).json()) as { data: { channel_id: string; channel_passwd: string } }
+  const login = screenOf(aPage, STREAM)
+  await expect(login.getByRole('textbox', { name: '房间号' })).toHaveValue(room.data.channel_id)
+  await login.getByRole('button', { name: '登录' }).click()
+  const end = liveScreen(aPage).getByRole('button', { name: '结束直播' })
+  await expect(end).toBeVisible()
+
+  await watchButton.click()
+  const watch = screenOf(bPage, WATCH)
+  await expect(watch.getByRole('textbox', { name: '房间号' })).toHaveValue(room.data.channel_id)
+  await watch.getByRole('button', { name: '登录' }).click()
+  const video = liveScreen(bPage).locator('video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
+  for (const page of [aPage, bPage]) expect(await kept(page)).not.toContain(room.data.channel_passwd)
+  await liveScreen(bPage).getByRole('button', { name: '退出' }).click()
+
+  // The token B was given opens this room only: another room of the same host is refused.
+  const other = await request.post('/enterprise/live/open', {
+    headers: { authorization: a!.token },
+    data: { type: 1, toContactId: otherGroup },
+  })
+  const otherChannel = ((await other.json()) as { data: { channel_id: string } }).data.channel_id
+  expect(otherChannel).not.toBe(room.data.channel_id)
+  await watch.getByRole('textbox', { name: '房间号' }).fill(otherChannel)
+  await watch.getByRole('button', { name: '登录' }).click()
+  await expect(bPage.getByText('房间号或观看凭证无效')).toBeVisible()
+  await expect(liveScreen(bPage)).toHaveCount(0)
+
+  await bPage.goBack()
+  await expect(watchButton).toBeVisible()
+  await end.click()
+  await expect(liveScreen(aPage)).toHaveCount(0)
+  await expect(watchButton).toHaveCount(0)
 })

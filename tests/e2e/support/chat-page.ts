@@ -15,6 +15,13 @@ export async function write(page: Page, text: string): Promise<void> {
   await expect(input(page)).toHaveValue('')
 }
 
+/** Taps a tile of the input bar's more panel, opening the panel first when it is closed. */
+export async function moreTile(page: Page, name: string): Promise<void> {
+  const tile = chat(page).getByRole('button', { name, exact: true })
+  if (!(await tile.isVisible())) await chat(page).getByRole('button', { name: '更多' }).click()
+  await tile.click()
+}
+
 export const bubbleTexts = (page: Page): Promise<string[]> =>
   bubbles(page)
     .allInnerTexts()
