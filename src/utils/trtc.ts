@@ -3,16 +3,11 @@
 // the call kit, and the module state the group call page uses. The key stays in memory with the
 // configuration: it is used for the signature alone, never logged, shown, stored or sent.
 import { getStorage } from '@/platform/storage'
-import { device } from '@/platform/device'
-import { currentPages } from '@/platform/router'
-import { callKit, globalEvent, mountIncomingScreen, type ChatInstance } from '@/platform/call-service'
-import { ServerConfig } from '@/utils/api/config'
+import type { ChatInstance } from '@/platform/call-service'
 import { STORAGE_KEYS } from '@/constants'
 import { useLoginStore } from '@/store/login'
-import { useMessageStore } from '@/store/message'
 import { isRecord } from '@/model/guards'
 import type { UserInfo } from '@/model/user'
-import { callIceServers } from './callIce'
 import { makeUserSig } from './userSig'
 
 export { makeUserSig, type UserSigInput } from './userSig'
@@ -39,31 +34,13 @@ const state: CallServiceState = { sdkAppId: 0, userId: '', userSig: '', chat: nu
 /** Counts logins and logouts: a login that a later one, or a sign-out, overtook stops where it is. */
 let generation = 0
 
-/** The call kit's handle, and the framework's global-event module, for the group call page. */
-export const callKitPlugin = callKit
-export const globalEventModule = globalEvent
+type Kit = typeof import('./trtcKit')
+/** The call kit once it has loaded: until then nobody is logged in to it and no call is on. */
+let kit: Kit | undefined
 
-const CALL_PAGE = 'pages/message/call'
-const RING = `${ServerConfig.apiUrl}/audio/call.mp3`
-
-callKit.configure({
-  url: () => ServerConfig.wssUrl.replace(/\/wss$/, '/callservice'),
-  token: () => {
-    const token = getStorage<string>(STORAGE_KEYS.authToken)
-    return typeof token === 'string' ? token : ''
-  },
-  iceServers: () => callIceServers(useLoginStore().globalConfig.chatInfo),
-  ringUrl: () => RING,
-  // A one-to-one call on this phone: a group call's invitation is refused rather than rung over it.
-  busyElsewhere: () => currentPages().at(-1)?.route === CALL_PAGE || useMessageStore().webrtcLock,
-  playRing(url) {
-    const player = device.createAudioPlayer()
-    player.src = url
-    player.loop = true
-    player.play()
-    return { stop: () => player.destroy() }
-  },
-})
+function loadKit(): Promise<Kit> {
+  return import('./trtcKit').then((loaded) => (kit = loaded))
+}
 
 /**
  * Reads `trtc`; throws "TRTC配置信息缺失", "无效的TRTC配置参数", or "TRTC配置无法解析" for text that
@@ -90,7 +67,10 @@ function storedUser(): UserInfo {
   return isRecord(user) ? user : {}
 }
 
-function kitLogin(opts: { SDKAppID: number; userID: string; userSig: string }): Promise<{ code: number; msg: string }> {
+function kitLogin(
+  callKit: Kit['callKit'],
+  opts: { SDKAppID: number; userID: string; userSig: string },
+): Promise<{ code: number; msg: string }> {
   return new Promise((resolve) => callKit.login(opts, resolve))
 }
 
@@ -100,20 +80,17 @@ export async function initCallService(userId: number | string): Promise<void> {
   try {
     const userID = String(userId)
     const { sdkAppId, key } = readCallSettings(useLoginStore().globalConfig.trtc)
-    const userSig = await makeUserSig({
-      sdkAppId,
-      key,
-      userId: userID,
-      time: Math.floor(Date.now() / 1000),
-      expire: USER_SIG_EXPIRE_S,
-    })
+    const [userSig, { callKit, mountIncomingScreen }] = await Promise.all([
+      makeUserSig({ sdkAppId, key, userId: userID, time: Math.floor(Date.now() / 1000), expire: USER_SIG_EXPIRE_S }),
+      loadKit(),
+    ])
     if (mine !== generation) return
     const chat = callKit.createChat({ SDKAppID: sdkAppId })
     Object.assign(state, { sdkAppId, userId: userID, userSig, chat })
     void chat.login({ userID, userSig }).then((answer) => {
       if (answer.code !== 0) console.warn('[call-service] chat login refused:', answer.code, answer.msg)
     })
-    const login = kitLogin({ SDKAppID: sdkAppId, userID, userSig })
+    const login = kitLogin(callKit, { SDKAppID: sdkAppId, userID, userSig })
     callKit.enableVirtualBackground(true)
     callKit.setScreenOrientation(2)
     const answer = await login
@@ -136,7 +113,7 @@ export function logoutCallService(): void {
   const chat = state.chat
   Object.assign(state, { sdkAppId: 0, userId: '', userSig: '', chat: null })
   if (chat) void chat.logout()
-  else callKit.logout()
+  else kit?.callKit.logout()
 }
 
 /** The user logged in to the call service, if any. */
@@ -151,5 +128,5 @@ export function chatInstance(): ChatInstance | null {
 
 /** A group call on this phone, placed, rung or in progress. */
 export function inGroupCall(): boolean {
-  return callKit.inCall()
+  return kit?.callKit.inCall() ?? false
 }

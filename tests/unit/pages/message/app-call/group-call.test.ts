@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => ({
   groupCalls: [] as unknown[],
   created: [] as unknown[],
 }))
-vi.mock('@/utils/trtc', async () => {
+vi.mock('@/utils/trtcKit', async () => {
   const { globalEvent: events } = await import('@/platform/call-service')
   return {
     callKitPlugin: {
@@ -23,15 +23,17 @@ vi.mock('@/utils/trtc', async () => {
       inCall: () => false,
       hangup: () => undefined,
     },
-    chatInstance: () => ({
-      createGroup: async (opts: unknown) => (fake.created.push(opts), { data: { group: { groupID: 'cg_1' } } }),
-    }),
     globalEventModule: events,
-    inGroupCall: () => false,
-    initCallService: async () => undefined,
-    logoutCallService: () => undefined,
   }
 })
+vi.mock('@/utils/trtc', () => ({
+  chatInstance: () => ({
+    createGroup: async (opts: unknown) => (fake.created.push(opts), { data: { group: { groupID: 'cg_1' } } }),
+  }),
+  inGroupCall: () => false,
+  initCallService: async () => undefined,
+  logoutCallService: () => undefined,
+}))
 
 const PAGE = 'pages/message/app-call'
 const CHAT = 'pages/message/chat'
