@@ -1,7 +1,7 @@
 // Mass greetings as new users see them: A is a friend of B, C and D, each on a phone of their
 // own. A greeting to a label timed for the next minute reaches B and C once, at that minute; one
 // sent at once with two taps reaches B once, "再发一条" reaches B again, and a cancelled one never.
-// The spec runs a server whose clock of timed work it sets, together with A's phone clock, to the
+// These tests run a server whose clock of timed work they set, together with A's phone clock, to the
 // last seconds of a minute: the minute then comes within seconds, not a minute.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { openDatabase } from '../../server/db'

@@ -1,6 +1,6 @@
 // The server goes away and comes back while two friends sit on their chat pages: the pages say so
-// and come back by themselves, and what was typed meanwhile is not lost. The spec runs a server of
-// its own, so that it can stop it and start it again on the same data.
+// and come back by themselves, and what was typed meanwhile is not lost. The tests run a server of
+// their own, so that they can stop it and start it again on the same data.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { openAs, seedFriendsIn, type Person } from './support/friends'
 import { chatUrl, untilBound } from './support/chat'

@@ -1,4 +1,4 @@
-// A stand-in server of a test's own, apart from the one Playwright starts for every spec: run on
+// A stand-in server of a test's own, apart from the one Playwright starts for every test file: run on
 // a free port and a data folder of its own against the built app (dist/), so that the test can
 // stop it and start it again on the same data, as a server restart would.
 import { spawn, type ChildProcess } from 'node:child_process'
