@@ -263,7 +263,7 @@ describe('/enterprise/live/open', () => {
     for (const who of [w.ann, w.bob]) {
       expect(await open(who, w.groupId)).toMatchObject({ code: 403, msg: '您没有开播权限' })
     }
-    expect(await open(w.bob, w.ann.user.id)).toMatchObject({ code: 400 })
+    expect(await open(w.bob, 'no-such-group')).toMatchObject({ code: 400, msg: '群聊不存在' })
     expect((await call(w.app, w.bob, 'getContacts', {})).data).toEqual(
       expect.arrayContaining([expect.objectContaining({ id: w.groupId, live_open: 0 })]),
     )
