@@ -1,9 +1,9 @@
 // The live layer in a browser. The streamer's screen sends the camera and microphone to every
 // viewer over WebRTC, one peer connection each; a viewer's screen plays what arrives and says
 // "直播已结束" at the end; a playback room plays the stored video the server names. Signalling
-// runs on the layer's own socket (./live-signal.ts). A streamer whose connection drops tries again
+// runs on the layer's own socket (./live-channel.ts). A streamer whose connection drops tries again
 // while the server keeps the broadcast waiting.
-import { openSignal, SIGNAL_FAILED, type SignalChannel, type SignalFrame } from './live-signal'
+import { openSignal, SIGNAL_FAILED, type SignalChannel, type SignalFrame } from './live-channel'
 import { openLiveScreen, playVideo } from './live-screen'
 import type { LiveAnswer, LiveConfig, LiveService, LiveStreamerLogin, LiveViewerInfo } from './types'
 

@@ -1,9 +1,9 @@
-// Permissions, notifications, the badge, vibration and the keyboard in a browser. A browser asks
+// Permissions, notifications, the badge, vibration, the keyboard and the clipboard in a browser. A browser asks
 // for camera, microphone, location and notifications on its own terms; files and the overlay need
 // no permission there, so those count as granted.
 
 import { showModal } from '../ui'
-import type { AndroidPermission, LocalNotification, Unsubscribe, VibrationKind } from './types'
+import type { AndroidPermission, DeviceError, LocalNotification, Unsubscribe, VibrationKind } from './types'
 
 type State = 'granted' | 'denied' | 'prompt'
 
@@ -162,4 +162,35 @@ export function onKeyboardHeightChange(fn: (height: number) => void): Unsubscrib
   }
   viewport.addEventListener('resize', measure)
   return () => viewport.removeEventListener('resize', measure)
+}
+
+export async function readClipboard(): Promise<string> {
+  try {
+    return await navigator.clipboard.readText()
+  } catch {
+    throw { errMsg: '无法读取剪贴板' } satisfies DeviceError
+  }
+}
+
+export async function writeClipboard(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return
+  } catch {
+    // No Clipboard API, or no permission outside a secure context: try the old way.
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  let ok = false
+  try {
+    ok = typeof document.execCommand === 'function' && document.execCommand('copy')
+  } catch {
+    ok = false
+  }
+  area.remove()
+  if (!ok) throw { errMsg: '复制失败' } satisfies DeviceError
 }

@@ -2,35 +2,30 @@
 // browser cannot do at all (install a package, tell whether another app is installed) answers
 // plainly instead of pretending.
 
-import { downloadFile } from '../http'
 import { hideLoading, showLoading, showModal, showToast } from '../ui'
 import { parseUserAgent } from './agent'
-import { createBrowserAudioPlayer, createBrowserRecorder } from './browser-audio'
-import { launchApp, makePhoneCall, openDocument, openUrl, openWebView } from './browser-links'
-import { embedWebView, mediaPermission } from './browser-webview'
-import {
-  checkPermission,
-  clearNotifications,
-  onKeyboardHeightChange,
-  openAppSettings,
-  requestPermission,
-  setBadge,
-  showNotification,
-  vibrate,
-} from './browser-system'
-import { inCoordinates } from './coords'
+import { lazyModule } from './deferred'
 import { placeChooser } from './place'
-import type {
-  AppVersion,
-  DeviceError,
-  DevicePosition,
-  DeviceServices,
-  LiveOperation,
-  LiveService,
-  LocationOptions,
-  SystemInfo,
-  UpdateProgress,
-} from './types'
+import { deferredPlayer, deferredRecorder, deferredWebView } from './stand-ins'
+import type { AppVersion, DeviceError, DeviceServices, LiveOperation, LiveService, SystemInfo } from './types'
+
+// Only what answers at once at start-up is written here; the rest loads with its first use.
+const audio = lazyModule(() => import('./browser-audio'), 'sound')
+const system = lazyModule(() => import('./browser-system'), 'system services')
+const links = lazyModule(() => import('./browser-links'), 'links')
+const webView = lazyModule(() => import('./browser-webview'), 'web view')
+const pickers = lazyModule(() => import('./browser-pickers'), 'pickers')
+const scanner = lazyModule(() => import('./browser-scan'), 'code scanner')
+const geo = lazyModule(() => import('./browser-location'), 'location')
+const downloads = lazyModule(() => import('./browser-downloads'), 'downloads')
+
+/**
+ * A browser lets a page open a window or write the clipboard only within a tap, which a load over
+ * the network may outlast: what taps ask for is loaded once the start page is up.
+ */
+export function preloadTapServices(): void {
+  for (const m of [links, system]) m.load().catch(() => undefined)
+}
 
 /** In a desktop browser the app runs in a phone-sized frame of at most this width. */
 export const FRAME_MAX_WIDTH = 480
@@ -72,49 +67,6 @@ function dropLaunchParam(): void {
   }
 }
 
-const LOCATION_ERRORS: Record<number, string> = { 1: '未授权定位权限', 2: '无法获取当前位置', 3: '定位超时' }
-
-function getLocation(opts: LocationOptions = {}): Promise<DevicePosition> {
-  return new Promise((resolve, reject) => {
-    const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
-    if (!geo) return reject({ errMsg: '当前环境不支持定位' } satisfies DeviceError)
-    geo.getCurrentPosition(
-      ({ coords }) =>
-        resolve(
-          inCoordinates(
-            { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy },
-            opts.type ?? 'wgs84',
-          ),
-        ),
-      (err) => reject({ errMsg: LOCATION_ERRORS[err.code] ?? '获取位置失败' } satisfies DeviceError),
-      { enableHighAccuracy: !!opts.highAccuracy, timeout: opts.timeout ?? 15000, maximumAge: 0 },
-    )
-  })
-}
-
-async function writeClipboard(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text)
-    return
-  } catch {
-    // No Clipboard API, or no permission outside a secure context: try the old way.
-  }
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
-  document.body.appendChild(area)
-  area.select()
-  let ok = false
-  try {
-    ok = typeof document.execCommand === 'function' && document.execCommand('copy')
-  } catch {
-    ok = false
-  }
-  area.remove()
-  if (!ok) throw { errMsg: '复制失败' } satisfies DeviceError
-}
-
 // Every operation of the live layer, so that the type check names one left out.
 const LIVE_OPERATIONS = Object.keys({
   setViewerInfo: 1,
@@ -126,13 +78,19 @@ const LIVE_OPERATIONS = Object.keys({
   loginStreamer: 1,
 } satisfies Record<LiveOperation, 1>) as LiveOperation[]
 
+const liveLayer = lazyModule(() => import('./browser-live'), 'live layer')
+
 /** The live layer, loaded with its first use: the start page broadcasts nothing. */
 function lazyLive(): LiveService {
-  let service: Promise<LiveService> | undefined
-  const load = () => (service ??= import('./browser-live').then((m) => m.createBrowserLive()))
+  let service: LiveService | undefined
   const live: Record<string, (...args: unknown[]) => Promise<unknown>> = {}
   for (const op of LIVE_OPERATIONS) {
-    live[op] = async (...args) => ((await load())[op] as (...a: unknown[]) => Promise<unknown>)(...args)
+    live[op] = (...args) =>
+      liveLayer.load().then(
+        (m) => ((service ??= m.createBrowserLive())[op] as (...a: unknown[]) => Promise<unknown>)(...args),
+        // The layer answers and never rejects: a failed load is one more failed operation.
+        (err: DeviceError) => ({ isSuccess: false, errMsg: err.errMsg }),
+      )
   }
   return live as unknown as LiveService
 }
@@ -163,16 +121,16 @@ export function createBrowserDevice(): DeviceServices {
         model: agent.model,
       }
     },
-    onKeyboardHeightChange,
+    onKeyboardHeightChange: (fn) => system.subscribe((m) => m.onKeyboardHeightChange(fn)),
 
-    checkPermission,
+    checkPermission: (permission) => system.call((m) => m.checkPermission(permission)),
     // On Android the system's request (as the app asks it), elsewhere the browser's own prompt.
     mediaPermission: (kind) =>
       agent.platform === 'android'
-        ? requestPermission(kind === 'camera' ? 'CAMERA' : 'RECORD_AUDIO')
-        : mediaPermission(kind),
-    requestPermission,
-    openAppSettings,
+        ? system.call((m) => m.requestPermission(kind === 'camera' ? 'CAMERA' : 'RECORD_AUDIO'))
+        : webView.call((m) => m.mediaPermission(kind)),
+    requestPermission: (permission) => system.call((m) => m.requestPermission(permission)),
+    openAppSettings: (permission) => system.call((m) => m.openAppSettings(permission)),
 
     async confirm(opts) {
       const r = await showModal({
@@ -194,42 +152,31 @@ export function createBrowserDevice(): DeviceServices {
       }
     },
 
-    async getClipboard() {
-      try {
-        return await navigator.clipboard.readText()
-      } catch {
-        throw { errMsg: '无法读取剪贴板' } satisfies DeviceError
-      }
-    },
+    getClipboard: () => system.call((m) => m.readClipboard()),
     async setClipboard(text, opts) {
-      await writeClipboard(text)
+      await system.call((m) => m.writeClipboard(text))
       if (opts?.toast) showToast({ title: '内容已复制', icon: 'none' })
     },
 
-    createAudioPlayer: () => createBrowserAudioPlayer(),
-    createRecorder: () => createBrowserRecorder(),
-    vibrate,
+    createAudioPlayer: () => deferredPlayer(audio.load().then((m) => m.createBrowserAudioPlayer())),
+    createRecorder: () => deferredRecorder(audio.load().then((m) => m.createBrowserRecorder())),
+    vibrate: (kind) => system.run((m) => m.vibrate(kind)),
 
-    showNotification,
-    setBadge,
-    clearNotifications,
+    showNotification: (n) => system.run((m) => m.showNotification(n)),
+    setBadge: (count) => system.run((m) => m.setBadge(count)),
+    clearNotifications: () => system.run((m) => m.clearNotifications()),
 
-    // The pickers and the code scanner load with their first use: the start page needs none.
-    scanCode: async () => (await import('./browser-scan')).scanCode(),
+    scanCode: () => scanner.call((m) => m.scanCode()),
 
-    chooseImages: async (opts) => (await import('./browser-pickers')).chooseImages(opts),
-    chooseVideo: async (opts) => (await import('./browser-pickers')).chooseVideo(opts),
-    chooseFiles: async (opts) => (await import('./browser-pickers')).chooseFiles(opts),
-    getVideoInfo: async (path) => (await import('./browser-pickers')).getVideoInfo(path),
-    previewImages(opts) {
-      import('./browser-pickers')
-        .then((m) => m.previewImages(opts))
-        .catch((err: unknown) => console.error('[device] picture preview failed', err))
-    },
-    saveToAlbum: async (path) => (await import('./browser-pickers')).saveToAlbum(path),
-    openDocument,
+    chooseImages: (opts) => pickers.call((m) => m.chooseImages(opts)),
+    chooseVideo: (opts) => pickers.call((m) => m.chooseVideo(opts)),
+    chooseFiles: (opts) => pickers.call((m) => m.chooseFiles(opts)),
+    getVideoInfo: (path) => pickers.call((m) => m.getVideoInfo(path)),
+    previewImages: (opts) => pickers.run((m) => m.previewImages(opts)),
+    saveToAlbum: (path) => pickers.call((m) => m.saveToAlbum(path)),
+    openDocument: (path) => links.call((m) => m.openDocument(path)),
 
-    getLocation,
+    getLocation: (opts) => geo.call((m) => m.getLocation(opts)),
     chooseLocation(center) {
       const chooser = placeChooser()
       if (!chooser) return Promise.reject({ errMsg: '暂不支持选择位置' } satisfies DeviceError)
@@ -238,42 +185,16 @@ export function createBrowserDevice(): DeviceServices {
 
     // A web page may not ask which apps a phone has, so none counts as installed.
     isAppInstalled: () => Promise.resolve(false),
-    launchApp,
-    openUrl,
-    openWebView: (url) => openWebView(url),
-    embedWebView,
+    launchApp: (app) => links.call((m) => m.launchApp(app)),
+    openUrl: (url) => links.call((m) => m.openUrl(url)),
+    openWebView: (url) => links.call((m) => m.openWebView(url)),
+    embedWebView: (host, url) => deferredWebView(webView.load().then((m) => m.embedWebView(host, url))),
     // No browser lets a page choose between the earpiece and the loudspeaker.
     setAudioRoute: () => Promise.reject({ errMsg: '浏览器不支持切换听筒与扬声器' } satisfies DeviceError),
-    makePhoneCall,
+    makePhoneCall: (number) => links.call((m) => m.makePhoneCall(number)),
 
     appVersion: buildVersion,
-    async downloadUpdate(url, onProgress) {
-      const report = (p: UpdateProgress) => {
-        try {
-          onProgress?.(p)
-        } catch (err) {
-          console.error('[device] update progress handler failed', err)
-        }
-      }
-      report({ stage: 'started', progress: 0, downloadedBytes: 0, totalBytes: 0 })
-      let connected = false
-      const r = await downloadFile({
-        url,
-        onProgress: (p) => {
-          const base = {
-            progress: p.progress,
-            downloadedBytes: p.totalBytesWritten,
-            totalBytes: p.totalBytesExpectedToWrite,
-          }
-          if (!connected) {
-            connected = true
-            report({ ...base, stage: 'connected' })
-          }
-          report({ ...base, stage: 'receiving' })
-        },
-      })
-      return { statusCode: r.statusCode, filePath: r.tempFilePath }
-    },
+    downloadUpdate: (url, onProgress) => downloads.call((m) => m.downloadUpdate(url, onProgress)),
     // A web app is updated on its server; reloading the page is what brings the new version in.
     installUpdate: () =>
       Promise.reject({ errMsg: '网页版无法安装安装包，刷新页面即可使用最新版本' } satisfies DeviceError),
@@ -287,22 +208,6 @@ export function createBrowserDevice(): DeviceServices {
       dropLaunchParam()
     },
 
-    async saveTextFile(name, text) {
-      try {
-        const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }))
-        const a = document.createElement('a')
-        a.href = url
-        a.download = name
-        a.style.display = 'none'
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-        // The download reads the blob after this tick; revoking at once could cut it short.
-        setTimeout(() => URL.revokeObjectURL(url), 30000)
-        return name
-      } catch {
-        throw { errMsg: '导出失败' } satisfies DeviceError
-      }
-    },
+    saveTextFile: (name, text) => downloads.call((m) => m.saveTextFile(name, text)),
   }
 }

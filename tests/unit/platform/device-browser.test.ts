@@ -81,7 +81,7 @@ describe('browser device without the optional APIs', () => {
     const seen: string[] = []
     onError((e) => seen.push(e.errMsg))
     expect(start).not.toThrow()
-    await Promise.resolve()
+    await vi.dynamicImportSettled()
     expect(seen).toEqual([errMsg])
   })
 
@@ -196,25 +196,27 @@ describe('notifications and keyboard', () => {
     ['granted', 2],
     ['default', 0],
     ['denied', 0],
-  ] as const)('posts under one tag only when notifications are %s, and clears them', (permission, posted) => {
+  ] as const)('posts under one tag only when notifications are %s, and clears them', async (permission, posted) => {
     FakeNotification.permission = permission
     FakeNotification.posted = []
     vi.stubGlobal('Notification', FakeNotification)
     const d = createBrowserDevice()
     d.showNotification({ title: '张三', content: '你好', payload: { toContactId: '12' } })
     d.showNotification({ title: '李四', content: '[打卡信息]' })
+    await vi.dynamicImportSettled()
     expect(FakeNotification.posted).toHaveLength(posted)
     expect(new Set(FakeNotification.posted.map((n) => n.options.tag)).size).toBeLessThanOrEqual(1)
     d.clearNotifications()
     expect(FakeNotification.posted.every((n) => n.closed)).toBe(true)
   })
 
-  it('reports the keyboard height from the visual viewport, once per change', () => {
+  it('reports the keyboard height from the visual viewport, once per change', async () => {
     const viewport = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 })
     vi.stubGlobal('visualViewport', viewport)
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
     const heights: number[] = []
     const stop = createBrowserDevice().onKeyboardHeightChange((h) => heights.push(h))
+    await vi.dynamicImportSettled()
     for (const h of [500, 500, 800]) {
       viewport.height = h
       viewport.dispatchEvent(new Event('resize'))

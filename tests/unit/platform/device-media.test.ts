@@ -109,6 +109,7 @@ describe('recorder', () => {
   it('hands over the recording on stop and lets go of the microphone', async () => {
     const tracks = fakeMicrophone(4)
     const recorder = createBrowserDevice().createRecorder()
+    await vi.dynamicImportSettled()
     const stops: unknown[] = []
     recorder.onStop((f) => stops.push(f))
     recorder.start({ format: 'wav', maxDuration: 60000 })
@@ -147,6 +148,7 @@ describe('recorder', () => {
     })
     vi.stubGlobal('MediaRecorder', class {})
     const recorder = createBrowserDevice().createRecorder()
+    await vi.dynamicImportSettled()
     const errors: string[] = []
     recorder.onError((e) => errors.push(e.errMsg))
     recorder.start()
