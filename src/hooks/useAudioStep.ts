@@ -20,7 +20,13 @@ function signedIn(): boolean {
   return Object.keys(useLoginStore().userInfo).length > 0
 }
 
-export function useAudioStep(): { playAudio: (step: number) => void } {
+export interface StepPlayer {
+  playAudio: (step: number) => void
+  release: () => void
+}
+
+/** One prompt player, for a caller that releases it itself. */
+export function createStepPlayer(): StepPlayer {
   const player: AudioPlayer = device.createAudioPlayer()
   // A prompt that cannot play is simply skipped: the guide goes on without it.
   player.onError(() => undefined)
@@ -42,6 +48,11 @@ export function useAudioStep(): { playAudio: (step: number) => void } {
     player.destroy()
   }
 
+  return { playAudio, release }
+}
+
+export function useAudioStep(): { playAudio: (step: number) => void } {
+  const { playAudio, release } = createStepPlayer()
   onPageUnload(release)
   onBeforeUnmount(release)
   return { playAudio }

@@ -1,15 +1,13 @@
 // The novice guide of the home: it walks a new user through the five tabs in bar order, one step
-// per tab (step = tab index + 3), with a hint bubble over the tab bar and a voice prompt for the
-// next step. Finished steps live under `noviceGuide`, shared with start-up and the sign-in page,
-// which mark every step but the tabs' as finished.
-import { computed, ref } from 'vue'
+// per tab (step = tab index + 3), with a hint bubble over the tab bar (guide-overlay) and a voice
+// prompt for the next step. Finished steps live under `noviceGuide`, shared with start-up and the
+// sign-in page, which mark every step but the tabs' as finished. The lock of the tab bar is decided
+// here, with the home's first paint; the bubble and the prompts' player load when the guide runs.
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { onPageUnload } from '@/platform/page'
 import { getStorage, setStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
-
-export interface GuideHint {
-  title: string
-  text: string
-}
+import type { StepPlayer } from '@/hooks/useAudioStep'
 
 export const FIRST_TAB_STEP = 3
 export const LAST_TAB_STEP = 7
@@ -17,29 +15,6 @@ export const LAST_TAB_STEP = 7
 const FRIEND_STEP = 4
 /** The discover step, whose prompt greets every show of the home until it is done. */
 const DISCOVER_STEP = 5
-
-export const GUIDE_HINTS: Readonly<Record<number, GuideHint>> = {
-  3: {
-    title: '聊天窗口',
-    text: '随时随地与好友进行一对一或群组聊天，支持文字、语音、图片及视频等多种形式的消息传递。',
-  },
-  4: {
-    title: '人脉圈',
-    text: '支持发布文字、图片及15秒视频、点赞评论等都会在这里展示，确保您及时与朋友分享和互动。',
-  },
-  5: {
-    title: '发现',
-    text: '好玩有趣的交友广场、附近的人、招聘、可能认识的人、AI“深度”都在这里，好物分享等更多趣玩敬请期待。',
-  },
-  6: {
-    title: '通讯录',
-    text: '自动同步手机中的联系人信息，添加好友后可为不同的联系人群体打上标签，如家人、同事、同学等，便于快速筛选和发送消息。',
-  },
-  7: {
-    title: '个人中心',
-    text: '填写包括头像、昵称、签名等个性化信息调整，字体大小、账号安全、我的收藏、用户指南、版本更新都在这里哦',
-  },
-}
 
 export const stepOfTab = (index: number): number => index + FIRST_TAB_STEP
 
@@ -70,9 +45,10 @@ export function useNoviceGuide(playAudio: (step: number) => void) {
   // The mask locks the bar to the current step's tab. Without a current step (a stored list that
   // lacks the early steps) it would lock every tab for good, so the guide then stands aside.
   const guideActive = computed(() => isFullyContained.value === false && currentStep.value !== null)
+  /** The step whose hint shows while the guide runs; null when none does. */
+  const guideStep = computed(() => (guideActive.value ? currentStep.value : null))
   /** Index of the only tab that takes taps while the guide runs; null when every tab does. */
-  const guideTab = computed(() => (guideActive.value ? currentStep.value! - FIRST_TAB_STEP : null))
-  const hint = computed<GuideHint | null>(() => (guideActive.value ? (GUIDE_HINTS[currentStep.value!] ?? null) : null))
+  const guideTab = computed(() => (guideStep.value === null ? null : guideStep.value - FIRST_TAB_STEP))
   /** The add menu explains its entries until the chat step is done. */
   const menuHints = computed(() => !isFinished(FIRST_TAB_STEP))
 
@@ -110,13 +86,42 @@ export function useNoviceGuide(playAudio: (step: number) => void) {
     isFullyContained,
     currentStep,
     guideActive,
+    guideStep,
     guideTab,
-    hint,
     menuHints,
     markMounted,
     canTap,
     recordTab,
     onHomeShow,
     onMenuClosed,
+  }
+}
+
+/**
+ * The guide's voice prompts for the calling page. Most starts play none, so the player's code
+ * comes with the first prompt; prompts asked for meanwhile play in order once it is there, and
+ * none once the page is gone.
+ */
+export function useGuidePrompts(): (step: number) => void {
+  let player: Promise<StepPlayer> | undefined
+  let released = false
+
+  function release(): void {
+    if (released) return
+    released = true
+    player?.then((p) => p.release()).catch(() => undefined)
+  }
+  onPageUnload(release)
+  onBeforeUnmount(release)
+
+  return (step) => {
+    if (released) return
+    player ??= import('@/hooks/useAudioStep').then((m) => m.createStepPlayer())
+    // A player that cannot load skips its prompts, as one that cannot play does.
+    player
+      .then((p) => {
+        if (!released) p.playAudio(step)
+      })
+      .catch(() => undefined)
   }
 }

@@ -19,7 +19,7 @@ const { life, playAudio, initContacts } = vi.hoisted(() => ({
   playAudio: vi.fn<(step: number) => void>(),
   initContacts: vi.fn(async () => undefined),
 }))
-vi.mock('@/hooks/useAudioStep', () => ({ useAudioStep: () => ({ playAudio }) }))
+vi.mock('@/hooks/useAudioStep', () => ({ createStepPlayer: () => ({ playAudio, release: vi.fn() }) }))
 vi.mock('@/realtime/contactsReload', () => ({ initContacts }))
 vi.mock('@/components/home/message.vue', async () => ({
   default: (await import('./tab-stub')).tabStub('message', life),
@@ -94,8 +94,17 @@ afterEach(() => {
   for (const key of Object.keys(loads)) delete loads[key]
 })
 
-// The home's modules are many: load them once, outside any test's time.
-beforeAll(() => import('@/pages/index/index.vue'), 60_000)
+// The home's modules are many: load them once, outside any test's time, with the ones it
+// fetches once it is drawn (home-later-views tests what happens before those come).
+beforeAll(async () => {
+  await import('@/pages/index/index.vue')
+  await (await import('@/components/home/homeViews')).warmHomeViews()
+  await Promise.all([
+    import('@/components/home/guide-overlay.vue'),
+    import('@/components/recommend-dialog.vue'),
+    import('@/hooks/useAudioStep'),
+  ])
+}, 60_000)
 
 describe('the tab bar', () => {
   it('shows the five tabs in order, the current one with its active picture', async () => {
@@ -208,12 +217,14 @@ describe('showing the home', () => {
 })
 
 describe('the novice guide on the home', () => {
-  it('takes the user through the tabs in bar order with the prompts of each step', async () => {
+  // The hint bubble's title and the one tab that takes taps.
+  const guideAt = () => [home().get('.guide__title').text(), home().get('.tab-bar__item--guide .tab-bar__title').text()]
+
+  it('takes the user through the tabs in bar order with the hints and prompts of each step', async () => {
     await openHome([...PRESET_GUIDE_STEPS])
     expect(playAudio.mock.calls).toEqual([[5]])
     expect(home().find('.guide__mask').exists()).toBe(true)
-    expect(home().get('.guide__title').text()).toBe('聊天窗口')
-    expect(home().get('.tab-bar__item--guide .tab-bar__title').text()).toBe('消息')
+    expect(guideAt()).toEqual(['聊天窗口', '消息'])
 
     // Tabs out of turn ignore the tap.
     await tapTab('发现')
@@ -222,6 +233,7 @@ describe('the novice guide on the home', () => {
 
     playAudio.mockClear()
     await tapTab('消息')
+    expect(guideAt()).toEqual(['人脉圈', '人脉圈'])
     await tapTab('人脉圈')
     expect(loads.works).toBeDefined()
     expect(playAudio.mock.calls).toEqual([[4]])
@@ -229,9 +241,15 @@ describe('the novice guide on the home', () => {
     await goBack()
     await settled()
     expect(playAudio.mock.calls).toEqual([[4], [5]])
-    expect(home().get('.tab-bar__item--guide .tab-bar__title').text()).toBe('发现')
 
-    for (const title of ['发现', '通讯录', '我的']) await tapTab(title)
+    for (const [title, hint] of [
+      ['发现', '发现'],
+      ['通讯录', '通讯录'],
+      ['我的', '个人中心'],
+    ]) {
+      expect(guideAt()).toEqual([hint, title])
+      await tapTab(title)
+    }
     expect(playAudio.mock.calls).toEqual([[4], [5], [6], [7], [8]])
     expect(home().find('.guide__mask').exists()).toBe(false)
     expect(home().find('.tab-bar__item--guide').exists()).toBe(false)

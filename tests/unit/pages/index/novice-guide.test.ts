@@ -21,24 +21,24 @@ beforeEach(() => {
 describe('the novice guide', () => {
   it('walks the five tabs in bar order, prompting the next step and storing each one', () => {
     const guide = guideFrom(PRESET_GUIDE_STEPS)
-    const walk: Array<{ step: number | null; tab: number | null; title?: string; prompt: number[] }> = []
+    const walk: Array<{ step: number | null; tab: number | null; prompt: number[] }> = []
     for (let index = 0; index < 5; index++) {
-      const before = { step: guide.currentStep.value, tab: guide.guideTab.value, title: guide.hint.value?.title }
+      const before = { step: guide.guideStep.value, tab: guide.guideTab.value }
       playAudio.mockClear()
       guide.recordTab(index)
       walk.push({ ...before, prompt: playAudio.mock.calls.map(([s]) => s) })
     }
     expect(walk).toEqual([
-      { step: 3, tab: 0, title: '聊天窗口', prompt: [4] },
+      { step: 3, tab: 0, prompt: [4] },
       // The friend circle leaves the home: its prompt waits for the home's next show.
-      { step: 4, tab: 1, title: '人脉圈', prompt: [] },
-      { step: 5, tab: 2, title: '发现', prompt: [6] },
-      { step: 6, tab: 3, title: '通讯录', prompt: [7] },
-      { step: 7, tab: 4, title: '个人中心', prompt: [8] },
+      { step: 4, tab: 1, prompt: [] },
+      { step: 5, tab: 2, prompt: [6] },
+      { step: 6, tab: 3, prompt: [7] },
+      { step: 7, tab: 4, prompt: [8] },
     ])
     expect(getStorage('noviceGuide')).toEqual([...PRESET_GUIDE_STEPS, 3, 4, 5, 6, 7])
     expect(guide.isFullyContained.value).toBe(true)
-    expect(guide.hint.value).toBeNull()
+    expect(guide.guideStep.value).toBeNull()
     expect([0, 1, 2, 3, 4].every(guide.canTap)).toBe(true)
   })
 
