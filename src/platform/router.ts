@@ -8,6 +8,7 @@ import { appConfig, PageNotBuilt, pageLoader, routes, type PageLoader, type Page
 import { releasePageFiles, setCurrentPageIdProvider } from './files'
 import { leaveApp, mirrorTop, unwatchHistory, watchHistory } from './history'
 import { firePageHook } from './page'
+import { loadFrameParts } from './page-frame'
 import { pageUrl, parseUrl, type PageQuery } from './query'
 import { clearPageStack, createPageEntry, pageStack, topPage, type PageEntry, type PageVm } from './stack'
 
@@ -99,6 +100,12 @@ async function resolveTarget(url: string): Promise<Target | null> {
       return null
     }
     components.set(route, component)
+  }
+  try {
+    await loadFrameParts(def)
+  } catch (err) {
+    console.error(`[router] the frame of route "${route}" failed to load: the page stack is left as it was`, err)
+    return null
   }
   return { route, query, def, component }
 }
