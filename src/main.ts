@@ -17,6 +17,8 @@ import { registerGlobalComponents } from '@/components'
 import { setLiveSignalUrl } from '@/platform/device/live-signal'
 import { ServerConfig } from '@/utils/api/config'
 import { setStartPage } from '@/pages'
+import { launchListReady } from '@/realtime/contactsReload'
+import { LAUNCH_LIST_WAIT_MS } from '@/constants'
 import StartPage from '@/pages/index/index.vue'
 
 const pinia = createPinia()
@@ -56,4 +58,6 @@ setLiveSignalUrl(ServerConfig.wssUrl.replace(/\/wss$/, '/live/wss'))
 // first asked for.
 setPlaceChooser(async (center) => (await import('@/components/place-chooser')).choosePlace(center))
 
-vueApp.mount('#app')
+// The first start on a phone has no stored list: the home waits a moment for the one asked for
+// as this script started, and is drawn once, with its rows.
+void launchListReady(LAUNCH_LIST_WAIT_MS).then(() => vueApp.mount('#app'))

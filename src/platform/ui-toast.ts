@@ -2,8 +2,6 @@
 // page draws none.
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 
 export { closeToast, showLoadingToast, showToast } from 'vant'

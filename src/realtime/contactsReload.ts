@@ -45,6 +45,24 @@ export function forgetReloads(): void {
 }
 
 /**
+ * Resolves once the launch's early answers are in, or after `ms`, or at once when nothing was
+ * asked or the phone has a stored list to draw: the first start on a phone then draws its home
+ * once, with its rows, rather than empty and again a moment later.
+ */
+export function launchListReady(ms: number): Promise<void> {
+  const early = launchAnswers
+  const stored = getStorage<unknown>(STORAGE_KEYS.allContacts)
+  if (!early || (Array.isArray(stored) && stored.length > 0)) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void early.finally(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/**
  * A cold start on the home asks for the list at once, beside the home's code, instead of once the
  * message tab is made: the tab takes this reload up (`takeLaunchReload`) rather than asking again.
  */

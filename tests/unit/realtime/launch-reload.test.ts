@@ -1,8 +1,14 @@
 // A cold start on the home asks for the conversation list at launch, and the message tab made
 // first takes that reload up instead of asking again; a start on another page asks nothing early.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { askAtLaunch, forgetReloads, reloadAtLaunch, takeLaunchReload } from '@/realtime/contactsReload'
-import { removeStorage } from '@/platform/storage'
+import {
+  askAtLaunch,
+  forgetReloads,
+  launchListReady,
+  reloadAtLaunch,
+  takeLaunchReload,
+} from '@/realtime/contactsReload'
+import { removeStorage, setStorage } from '@/platform/storage'
 import { answerBy, freshWorld, type World } from '../support/dispatch-fixtures'
 
 const list = [{ id: 30, displayName: '新会话', lastContent: '早', lastSendTime: 9000, unread: 1 }]
@@ -81,5 +87,32 @@ describe('the list asked for at launch', () => {
     expect(contactCalls(sent)).toBe(2)
     await takeLaunchReload()
     expect(world.store.contacts.map((c) => c.id)).toContain(30)
+  })
+})
+
+describe('the first draw waits for the list asked for at launch', () => {
+  const answered = { status: 200, body: { code: 0, msg: '', data: list, count: 0 } }
+  it.each([
+    ['nobody signed in: nothing asked', { signedIn: false, stored: false, reply: 'hang' }, 0],
+    ['a stored list to draw', { signedIn: true, stored: true, reply: 'hang' }, 0],
+    ['the answers in', { signedIn: true, stored: false, reply: 'answer' }, 0],
+    ['answers that take longer than the wait', { signedIn: true, stored: false, reply: 'hang' }, 250],
+  ] as const)('%s: ready after %i ms', async (_name, { signedIn, stored, reply }, after) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    if (!signedIn) removeStorage('userInfo')
+    if (stored) setStorage('allContacts', list)
+    else removeStorage('allContacts')
+    answerBy({
+      getContacts: reply === 'hang' ? 'hang' : answered,
+      getTmpContacts: reply === 'hang' ? 'hang' : answered,
+    })
+    askAtLaunch()
+    let ready = false
+    void launchListReady(250).then(() => (ready = true))
+    await vi.advanceTimersByTimeAsync(after ? after - 1 : 0)
+    expect(ready).toBe(after === 0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ready).toBe(true)
+    vi.useRealTimers()
   })
 })
