@@ -4,7 +4,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { iconFontFile } from './scripts/icon-font-file.js'
-import { preloadStartPage } from './scripts/preload-start-page.js'
 
 // The WebRTC call page (public/hybrid/html/) loads the compatibility adapter from beside itself:
 // the copy in the app's dependencies, served as it is in development and written into the build.
@@ -26,7 +25,13 @@ function webrtcAdapter(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile(), preloadStartPage('src/pages/index/index.vue'), webrtcAdapter()],
+  plugins: [vue(), iconFontFile(), webrtcAdapter()],
+  // No page uses the Options API: leaving it out of Vue makes the first load lighter.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest tells the budget check (scripts/check-budget.ts) what the start page loads.
   build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },

@@ -44,8 +44,8 @@ export function pageBytes(outDir: string, entries: readonly string[]): PageBytes
   return bytes
 }
 
-/** The app's start page: the entry script and the home's chunk, which the entry loads at once. */
-export const START_PAGE = ['index.html', 'src/pages/index/index.vue'] as const
+/** The app's start page: the entry script, which carries the home. */
+export const START_PAGE = ['index.html'] as const
 
 /** Builds the bare page (Vue 3 and Vant drawing one list of 50 cells) into `outDir`, to be served at `base`. */
 export async function buildBarePage(outDir: string, base = '/'): Promise<void> {

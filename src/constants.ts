@@ -56,6 +56,8 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
 
 /** Time-out of every API call; the framework's 60 s default is too long to keep a user waiting. */
 export const API_TIMEOUT_MS = 15000
+/** How long a first start waits for the conversation list before it draws the home without. */
+export const LAUNCH_LIST_WAIT_MS = 250
 /** How long the API client's toasts stay up. */
 export const API_TOAST_MS = 2500
 

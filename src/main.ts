@@ -1,4 +1,5 @@
 // Creates the app object's global services and mounts the app root.
+import '@/shell/launchRequests'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -11,10 +12,14 @@ import { socketIo } from '@/realtime/socketClient'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
 import { useFriendStore } from '@/store/friend'
-import { installPlaceChooser } from '@/components/place-chooser'
+import { setPlaceChooser } from '@/platform/device'
 import { registerGlobalComponents } from '@/components'
 import { setLiveSignalUrl } from '@/platform/device/live-signal'
 import { ServerConfig } from '@/utils/api/config'
+import { setStartPage } from '@/pages'
+import { launchListReady } from '@/realtime/contactsReload'
+import { LAUNCH_LIST_WAIT_MS } from '@/constants'
+import StartPage from '@/pages/index/index.vue'
 
 const pinia = createPinia()
 const vueApp = createApp(App)
@@ -43,10 +48,16 @@ Object.assign(getApp(), {
   socketIo,
 })
 
+// The start page comes with the entry script: a cold start draws it without another round of loading.
+setStartPage(StartPage)
+
 // The live layer signals on its own socket beside the app's, on the API's host.
 setLiveSignalUrl(ServerConfig.wssUrl.replace(/\/wss$/, '/live/wss'))
 
-// A browser has no system place chooser: the app's own stands in for it.
-installPlaceChooser()
+// A browser has no system place chooser: the app's own stands in for it, mounted when a place is
+// first asked for.
+setPlaceChooser(async (center) => (await import('@/components/place-chooser')).choosePlace(center))
 
-vueApp.mount('#app')
+// The first start on a phone has no stored list: the home waits a moment for the one asked for
+// as this script started, and is drawn once, with its rows.
+void launchListReady(LAUNCH_LIST_WAIT_MS).then(() => vueApp.mount('#app'))

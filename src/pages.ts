@@ -173,9 +173,46 @@ for (const [folder, pages] of Object.entries(folders)) {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/** Opening a route whose page file does not exist yet. */
+export class PageNotBuilt extends Error {
+  constructor(route: string) {
+    super(`the page of route "${route}" is not built yet`)
+  }
+}
 
-/** The loader of a route's page, or undefined while the page is not built. */
+// The start page's file is named here (and the app's entry script hands its component over, so
+// a cold start draws it without waiting for another module); every other page's file is found in
+// the table of src/pageFiles.ts, which loads with the first other page.
+let startComponent: Component | undefined
+const startPage: PageLoader = () =>
+  startComponent ? Promise.resolve({ default: startComponent }) : import('./pages/index/index.vue')
+
+/** The start page's component, when the entry script carries it. */
+export function setStartPage(component: Component): void {
+  startComponent = component
+}
+let pageFiles: Promise<Record<string, PageLoader>> | undefined
+
+/** The table of every page file, loaded once (again after a failed load). */
+export function loadPageFiles(): Promise<Record<string, PageLoader>> {
+  pageFiles ??= import('./pageFiles').then(
+    (m) => m.pageFiles,
+    (err: unknown) => {
+      pageFiles = undefined
+      throw err
+    },
+  )
+  return pageFiles
+}
+
+/** The loader of a route's page, or undefined for a route not in the table; the loader rejects
+ * with PageNotBuilt while the page is not built. */
 export function pageLoader(route: string): PageLoader | undefined {
-  return files[`./${route}.vue`]
+  if (!Object.hasOwn(routes, route)) return undefined
+  if (route === appConfig.entryPage) return startPage
+  return async () => {
+    const load = (await loadPageFiles())[`./${route}.vue`]
+    if (!load) throw new PageNotBuilt(route)
+    return load()
+  }
 }

@@ -1,8 +1,5 @@
-// The Vant styles of the page frame (system bar, pull-down refresh), imported as plain CSS so the
-// test runner, which leaves node_modules untransformed, can load the components too.
+// The Vant styles every page frame may draw, imported as plain CSS (the system bar's and the
+// pull-down refresh's come with them, in page-frame-parts.ts).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/nav-bar/index.css'
-import 'vant/es/pull-refresh/index.css'

@@ -4,10 +4,11 @@
 // browser's back button goes back one page (history.ts). The app root starts the router after
 // its launch hook (app.ts), which opens the page of the address or the entry page.
 import { nextTick, type Component } from 'vue'
-import { appConfig, pageLoader, routes, type PageLoader, type PageUrl, type RouteDef } from '@/pages'
+import { appConfig, PageNotBuilt, pageLoader, routes, type PageLoader, type PageUrl, type RouteDef } from '@/pages'
 import { releasePageFiles, setCurrentPageIdProvider } from './files'
 import { leaveApp, mirrorTop, unwatchHistory, watchHistory } from './history'
 import { firePageHook } from './page'
+import { loadFrameParts } from './page-frame'
 import { pageUrl, parseUrl, type PageQuery } from './query'
 import { clearPageStack, createPageEntry, pageStack, topPage, type PageEntry, type PageVm } from './stack'
 
@@ -94,10 +95,17 @@ async function resolveTarget(url: string): Promise<Target | null> {
     try {
       component = (await load()).default
     } catch (err) {
-      console.error(`[router] the page of route "${route}" failed to load: the page stack is left as it was`, err)
+      if (err instanceof PageNotBuilt) console.error(`[router] ${err.message}: the page stack is left as it was`)
+      else console.error(`[router] the page of route "${route}" failed to load: the page stack is left as it was`, err)
       return null
     }
     components.set(route, component)
+  }
+  try {
+    await loadFrameParts(def)
+  } catch (err) {
+    console.error(`[router] the frame of route "${route}" failed to load: the page stack is left as it was`, err)
+    return null
   }
   return { route, query, def, component }
 }

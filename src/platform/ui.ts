@@ -1,9 +1,8 @@
-// Toasts, loading, modals and action sheets on Vant. The modal and the sheet (ui-dialogs.ts)
-// load with their first use: the start page draws neither. Toast and loading share one slot (Vant's
+// Toasts, loading, modals and action sheets on Vant. The toast (ui-toast.ts), the modal and the
+// sheet (ui-dialogs.ts) load with their first use: the start page draws none of them. Toast and loading share one slot (Vant's
 // single-toast mode), so whatever shows last is what the user sees, and the slot remembers which
 // kind it holds so that hideLoading never takes away a message the user has not read yet.
 
-import { closeToast, showLoadingToast, showToast as vantShowToast } from 'vant'
 import type { ToastType } from 'vant'
 import './ui-style'
 
@@ -73,23 +72,56 @@ function claimSlot(kind: 'toast' | 'loading'): number {
   return slot.token
 }
 
+type Toasts = typeof import('./ui-toast')
+let toasts: Toasts | undefined
+let toastsLoad: Promise<Toasts> | undefined
+/** What was asked of the toast before its code arrived, in order. */
+let waiting: ((t: Toasts) => void)[] = []
+
+/** The toast's code, loaded once (again after a failed load). */
+export function loadToast(): Promise<Toasts> {
+  toastsLoad ??= import('./ui-toast').then(
+    (m) => {
+      for (const run of waiting) run(m)
+      waiting = []
+      toasts = m
+      return m
+    },
+    (err: unknown) => {
+      toastsLoad = undefined
+      waiting = []
+      console.error('[ui] the toast failed to load', err)
+      throw err
+    },
+  )
+  return toastsLoad
+}
+
+function withToast(run: (t: Toasts) => void): void {
+  if (toasts) return run(toasts)
+  waiting.push(run)
+  loadToast().catch(() => undefined)
+}
+
 function clearSlot(): void {
   clearTimeout(toastTimer)
   slot = null
-  closeToast()
+  withToast((t) => t.closeToast())
 }
 
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   const token = claimSlot('toast')
   // Vant's own timer does not restart when the same text shows twice, so the duration is ours.
-  vantShowToast({
-    type: toastTypes[o.icon ?? 'none'],
-    message: String(o.title ?? ''),
-    duration: 0,
-    forbidClick: Boolean(o.mask),
-    position: positions[o.position ?? 'center'],
-  })
+  withToast((t) =>
+    t.showToast({
+      type: toastTypes[o.icon ?? 'none'],
+      message: String(o.title ?? ''),
+      duration: 0,
+      forbidClick: Boolean(o.mask),
+      position: positions[o.position ?? 'center'],
+    }),
+  )
   const duration = o.duration ?? TOAST_DURATION
   if (duration > 0) {
     toastTimer = setTimeout(() => {
@@ -101,7 +133,7 @@ export function showToast(opts: ToastOptions | string): void {
 /** A spinner that stays until hideLoading (or hideToast, or the next toast). */
 export function showLoading(opts: LoadingOptions = {}): void {
   claimSlot('loading')
-  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: Boolean(opts.mask) })
+  withToast((t) => t.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: Boolean(opts.mask) }))
 }
 
 /** Hides whatever the slot holds. */

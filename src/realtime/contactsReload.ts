@@ -6,6 +6,8 @@
 import { startUrl } from '@/platform/router'
 import { appConfig } from '@/pages'
 import { msgApi } from '@/utils/request'
+import { getStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/constants'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { carryChanges, diffContacts, keepLocalFields, type ContactChange } from './contactsCarry'
 
@@ -30,11 +32,34 @@ let account = 0
 /** The reload asked for at launch, until the message tab takes it up. */
 let atLaunch: Promise<void> | undefined
 
+type Answers = ReturnType<typeof ask>
+/** The launch's two answers, asked for as the entry script starts, until the launch's reload takes them. */
+let launchAnswers: Answers | undefined
+
 /** The account signed in leaves: the reloads it asked for answer into nobody's list. */
 export function forgetReloads(): void {
   account += 1
   inFlight.clear()
   atLaunch = undefined
+  launchAnswers = undefined
+}
+
+/**
+ * Resolves once the launch's early answers are in, or after `ms`, or at once when nothing was
+ * asked or the phone has a stored list to draw: the first start on a phone then draws its home
+ * once, with its rows, rather than empty and again a moment later.
+ */
+export function launchListReady(ms: number): Promise<void> {
+  const early = launchAnswers
+  const stored = getStorage<unknown>(STORAGE_KEYS.allContacts)
+  if (!early || (Array.isArray(stored) && stored.length > 0)) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void early.finally(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }
 
 /**
@@ -42,24 +67,43 @@ export function forgetReloads(): void {
  * message tab is made: the tab takes this reload up (`takeLaunchReload`) rather than asking again.
  */
 export function reloadAtLaunch(): void {
-  const route = startUrl().split('?')[0]!.replace(/^\//, '')
-  if (route === appConfig.entryPage) atLaunch = initContacts()
+  const early = launchAnswers
+  launchAnswers = undefined
+  if (startsOnHome()) atLaunch = reloadWith(early ?? ask())
+}
+
+const startsOnHome = (): boolean => startUrl().split('?')[0]!.replace(/^\//, '') === appConfig.entryPage
+
+/**
+ * Sends the launch's two calls before the rest of the app's code has run, for a stored session
+ * that starts on the home; the launch's reload (`reloadAtLaunch`) takes their answers up.
+ */
+export function askAtLaunch(): void {
+  const user = getStorage<{ user_id?: unknown } | ''>(STORAGE_KEYS.userInfo)
+  if (typeof user === 'object' && user !== null && user.user_id && startsOnHome()) launchAnswers = ask()
 }
 
 /** The launch's reload, to the first taker only; every later caller asks anew. */
 export function takeLaunchReload(): Promise<void> | undefined {
   const reload = atLaunch
   atLaunch = undefined
+  launchAnswers = undefined
   return reload
 }
 
 /** Reloads the list from the server; when either call fails, the list stays as it was. Never rejects. */
-export async function initContacts(): Promise<void> {
+export function initContacts(): Promise<void> {
+  return reloadWith(ask())
+}
+
+const ask = () => Promise.all([msgApi.initContacts(), msgApi.getTmpContacts()])
+
+async function reloadWith(answers: Answers): Promise<void> {
   const store = useMessageStore()
   const reload: InFlight = { seq: ++asked, account, store, base: store.contacts, changes: [] }
   inFlight.add(reload)
   try {
-    await load(reload)
+    await load(reload, answers)
   } catch (err) {
     console.error('[contacts] reload failed', err)
   } finally {
@@ -67,8 +111,8 @@ export async function initContacts(): Promise<void> {
   }
 }
 
-async function load(reload: InFlight): Promise<void> {
-  const [contactsRes, tmpRes] = await Promise.all([msgApi.initContacts(), msgApi.getTmpContacts()])
+async function load(reload: InFlight, answers: Answers): Promise<void> {
+  const [contactsRes, tmpRes] = await answers
   // Another account's list by now: neither its entries nor its local fields may reach this one.
   if (reload.account !== account) return
   if (contactsRes.code !== 0 || tmpRes.code !== 0) return

@@ -18,7 +18,7 @@ interface Pending {
   reject(err: DeviceError): void
 }
 
-let installed: { app: App; uninstall(): void } | null = null
+let installed: { app: App; uninstall(): void; choose(center: PlaceCenter): Promise<ChosenPlace> } | null = null
 
 /** Mounts the chooser and registers it; calling it again keeps the one already there. Returns the uninstall. */
 export function installPlaceChooser(): () => void {
@@ -77,6 +77,12 @@ export function installPlaceChooser(): () => void {
     root.remove()
     installed = null
   }
-  installed = { app, uninstall }
+  installed = { app, uninstall, choose }
   return uninstall
+}
+
+/** Asks for a place, mounting the chooser first when it is not there yet. */
+export function choosePlace(center: PlaceCenter): Promise<ChosenPlace> {
+  installPlaceChooser()
+  return installed!.choose(center)
 }

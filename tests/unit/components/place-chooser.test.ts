@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createDeviceDouble, setDevice } from '@/platform/device'
 import { showToast } from '@/platform/ui'
-import { installPlaceChooser } from '@/components/place-chooser'
+import { choosePlace, installPlaceChooser } from '@/components/place-chooser'
+import { setPlaceChooser } from '@/platform/device'
 import { newGetLocation } from '@/utils/location'
 
 vi.mock(import('@/platform/ui'), async (original) => ({
@@ -91,5 +92,16 @@ describe('the place chooser', () => {
     window.dispatchEvent(new Event('hashchange'))
     // leaving the page closes the chooser as a cancel
     expect(await choice).toBeNull()
+  })
+
+  it('mounts itself at the first ask when the app registered it to load on demand', async () => {
+    uninstall()
+    setPlaceChooser((center) => choosePlace(center))
+    const choice = newGetLocation()
+    const root = await shown()
+    await type(root, 0, '公司')
+    button(root, '确定').click()
+    expect(await choice).toMatchObject({ name: '公司', latitude: HERE.latitude })
+    uninstall = installPlaceChooser()
   })
 })

@@ -4,6 +4,7 @@ import {
   ACTION_SHEET_CANCEL,
   hideLoading,
   hideToast,
+  loadToast,
   showActionSheet,
   showLoading,
   showModal,
@@ -11,7 +12,9 @@ import {
   type ToastIcon,
 } from '@/platform/ui'
 
+/** The toast's code has arrived (it loads with the first toast) and Vue has drawn. */
 async function settle(): Promise<void> {
+  await loadToast()
   for (let i = 0; i < 4; i++) {
     await nextTick()
     await new Promise((r) => setTimeout(r, 0))

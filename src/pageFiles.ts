@@ -1,0 +1,5 @@
+// The loader of every page file, by its path ("./pages/message/chat.vue"): a table of its own,
+// out of the entry script, that src/pages.ts loads with the first page after the start page.
+import type { Component } from 'vue'
+
+export const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
