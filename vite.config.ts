@@ -34,7 +34,8 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest tells the budget check (scripts/check-budget.ts) what the start page loads.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
+  // Every web view the app runs in preloads modules itself: no polyfill in the entry.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true, modulePreload: { polyfill: false } },
   server: {
     // `npm run dev` talks to a stand-in server started with `npm run serve`.
     proxy: {

@@ -3,7 +3,7 @@
 // packages, so that no change grows the first load unseen.
 import { buildBarePage, kib, pageBytes, START_PAGE } from './page-bytes'
 
-export const BUDGET = 3.92
+export const BUDGET = 2.5
 
 const app = pageBytes('dist', START_PAGE)
 await buildBarePage('.tmp/bare-dist')

@@ -1,6 +1,7 @@
 // HTTP on fetch. Every answer the server gives resolves, whatever its status, so the API client
 // decides what a 401 or a 500 means; only a time-out, a lost connection or an abort rejects, always
-// with an HttpFailure whose errMsg can be shown to the user as it stands.
+// with an HttpFailure whose errMsg can be shown to the user as it stands. Uploads and downloads
+// are in http-files.ts, which the pages that move files load with them.
 
 import { ERR_BAD_REQUEST, fieldText, headerRecord, transfer, type HttpFailure } from './http-base'
 import { isRecord } from '@/model/guards'
@@ -15,7 +16,6 @@ export {
   isHttpFailure,
   type HttpFailure,
 } from './http-base'
-export * from './http-files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 

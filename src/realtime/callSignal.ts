@@ -11,7 +11,7 @@ import { hasFields } from './frameFields'
 import { type Id, intOf, isOne, sameId } from '@/model/guards'
 import type { PageUrl } from '@/pages'
 import { BUS_EVENTS } from '@/constants'
-import { inGroupCall } from '@/utils/trtc'
+import { inGroupCall } from '@/utils/callService'
 
 export { CALL_CODES }
 export type { CallEvent, CallSignal, GroupCallUser }

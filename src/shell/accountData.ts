@@ -8,7 +8,7 @@ import { useMessageStore } from '@/store/message'
 import { useFriendStore } from '@/store/friend'
 import { socketIo } from '@/realtime/socketClient'
 import { forgetReloads } from '@/realtime/contactsReload'
-import { logoutCallService } from '@/utils/trtc'
+import { logoutCallService } from '@/utils/callService'
 import { dropSecret } from '@/handoffs'
 
 /**

@@ -9,6 +9,7 @@ import { useLoginStore } from '@/store/login'
 import { isRecord } from '@/model/guards'
 import type { UserInfo } from '@/model/user'
 import { makeUserSig } from './userSig'
+import { registerCallService } from './callService'
 
 export { makeUserSig, type UserSigInput } from './userSig'
 
@@ -130,3 +131,5 @@ export function chatInstance(): ChatInstance | null {
 export function inGroupCall(): boolean {
   return kit?.callKit.inCall() ?? false
 }
+
+registerCallService({ initCallService, logoutCallService, inGroupCall })

@@ -1,7 +1,7 @@
 // What a tap on a message's content opens. Everything here starts from data another user sent,
 // so only http(s) links reach the browser and only routes of the app reach the page stack.
 import { device } from '@/platform/device'
-import { downloadFile } from '@/platform/http'
+import { downloadFile } from '@/platform/http-files'
 import { openPage, pageUrl, replacePage, asPageUrl } from '@/platform/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import type { ClockCard, RecruitCard, SystemNotice, UserCard } from '@/model/chatMessage'

@@ -1,6 +1,6 @@
 // What a browser downloads for the app: the update package, and text files the user exports.
 
-import { downloadFile } from '../http'
+import { downloadFile } from '../http-files'
 import type { DeviceError, UpdateDownload, UpdateProgress } from './types'
 
 export async function downloadUpdate(url: string, onProgress?: (p: UpdateProgress) => void): Promise<UpdateDownload> {

@@ -1,7 +1,7 @@
 // The one way a file reaches the API: a multipart upload (field "file") to one of the upload
 // addresses, with the session headers that JSON calls carry, its answer read as the envelope once
 // and its failures reported once, by the same rules as postApi.
-import { isHttpFailure, uploadFile } from '@/platform/http'
+import { isHttpFailure } from '@/platform/http'
 import { originOf, ServerConfig } from './config'
 import { sessionHeaders } from './client'
 import { onAnswer, onFailure, onPrepareFailure } from './interceptors'
@@ -28,6 +28,8 @@ export async function uploadApi<T = unknown>(req: UploadRequest): Promise<ApiRes
   // The token only ever goes to our own server, as with JSON calls.
   const header = originOf(req.url) === originOf(ServerConfig.apiUrl) ? sessionHeaders() : {}
   try {
+    // The file transfer code comes with the first upload: the start page sends none.
+    const { uploadFile } = await import('@/platform/http-files')
     const answer = await uploadFile({
       url: req.url,
       filePath: req.filePath,

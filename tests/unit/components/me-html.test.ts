@@ -16,11 +16,11 @@ vi.mock('@/platform/ui', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/platform/http', () => ({ downloadFile: vi.fn() }))
+vi.mock('@/platform/http-files', () => ({ downloadFile: vi.fn() }))
 
 const { openPage, replacePage } = await import('@/platform/router')
 const ui = await import('@/platform/ui')
-const { downloadFile } = await import('@/platform/http')
+const { downloadFile } = await import('@/platform/http-files')
 const { default: MeHtml } = await import('@/components/Me-Html.vue')
 const { default: ImItem } = await import('@/components/im-item.vue')
 const { staticMapUrl } = await import('@/components/chat/content')

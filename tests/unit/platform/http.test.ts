@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  ERR_ABORT,
-  ERR_BAD_REQUEST,
-  ERR_NETWORK,
-  ERR_NO_FILE,
-  ERR_TIMEOUT,
-  downloadFile,
-  request,
-  uploadFile,
-  type DownloadProgress,
-} from '@/platform/http'
+import { ERR_ABORT, ERR_BAD_REQUEST, ERR_NETWORK, ERR_NO_FILE, ERR_TIMEOUT, request } from '@/platform/http'
+import { downloadFile, uploadFile, type DownloadProgress } from '@/platform/http-files'
 import { getFile, registerFile } from '@/platform/files'
 
 type Answer = Response | ((init: RequestInit) => Promise<Response>)

@@ -4,7 +4,7 @@ import { currentPages, openPage, parseUrl, type PageRecord } from '@/platform/ro
 import type { CallSignal, ChatMessage } from '@/model/chatMessage'
 import { dispatchFrame } from '@/realtime/dispatcher'
 import { CALL_LOCK_TIMEOUT_MS, releaseWebrtcLock, resetCallSignal } from '@/realtime/callSignal'
-import { inGroupCall } from '@/utils/trtc'
+import { inGroupCall } from '@/utils/callService'
 import { stubFetch } from '../support/api-fetch'
 import { bodyOf, entryOf, freshWorld, ME, me, message, peer, settle, type World } from '../support/dispatch-fixtures'
 
@@ -12,8 +12,8 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showToast: vi.fn(),
 }))
-vi.mock('@/utils/trtc', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/trtc')>()),
+vi.mock('@/utils/callService', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/callService')>()),
   inGroupCall: vi.fn(() => false),
 }))
 vi.mock('@/platform/router', async (importOriginal) => ({
