@@ -14,6 +14,9 @@ const callFrame = (page: Page) => page.locator('iframe.embedded-web-view')
 async function callPhone(browser: Browser, who: Person, url: string, clock = false): Promise<Page> {
   const page = await phone(browser, who, url, { clock })
   await keepPeerConnections(page)
+  // The start has laid its entry into the browser's history once its page is drawn: a reload
+  // before that would leave the back button a step that leads out of the app.
+  await expect(page.locator('.talvo-page').last()).toBeVisible()
   await page.reload()
   return page
 }

@@ -50,6 +50,8 @@ export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>
   // Until the box has been measured (or when it has no size, as in a hidden page) a phone's screenful.
   const viewport = ref(0)
   let box: HTMLElement | null = null
+  /** What the list listens to for scrolling, once it has found it. */
+  let scrolls: HTMLElement | Window | undefined
   let frame = 0
   let observer: ResizeObserver | undefined
 
@@ -75,13 +77,23 @@ export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>
     if (frame === 0) frame = requestAnimationFrame(measure)
   }
 
-  // The first measurement waits for the observer's first report, which comes once the browser has
-  // laid the page out anyway: measuring while mounting would force a layout of its own.
+  /** Finds the scroll box and follows its scrolling; reading its style is cheap once laid out. */
+  function follow(el: HTMLElement): void {
+    box = scrollBoxOf(el)
+    scrolls = box ?? window
+    scrolls.addEventListener('scroll', schedule, { passive: true })
+  }
+
+  // The first measurement, and the search for the scroll box, wait for the observer's first
+  // report, which comes once the browser has laid the page out anyway: either while mounting
+  // would force a style and layout pass of its own.
   function firstReport(): void {
-    if (!observer) return
+    const el = root.value
+    if (!observer || !el) return
     observer.disconnect()
+    follow(el)
     observer = new ResizeObserver(schedule)
-    observer.observe(root.value!)
+    observer.observe(el)
     if (box) observer.observe(box)
     measure()
   }
@@ -89,16 +101,17 @@ export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>
   onMounted(() => {
     const el = root.value
     if (!el) return
-    box = scrollBoxOf(el)
-    ;(box ?? window).addEventListener('scroll', schedule, { passive: true })
     window.addEventListener('resize', schedule)
-    if (typeof ResizeObserver === 'undefined') return measure()
+    if (typeof ResizeObserver === 'undefined') {
+      follow(el)
+      return measure()
+    }
     observer = new ResizeObserver(firstReport)
     observer.observe(el)
   })
 
   onBeforeUnmount(() => {
-    ;(box ?? window).removeEventListener('scroll', schedule)
+    scrolls?.removeEventListener('scroll', schedule)
     window.removeEventListener('resize', schedule)
     observer?.disconnect()
     if (frame) cancelAnimationFrame(frame)

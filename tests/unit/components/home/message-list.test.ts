@@ -225,6 +225,32 @@ describe('a long list', () => {
     await w.setProps({ msgs: store.contacts })
     expect(rows(w)[0]!.find('.message-row__last').text()).toBe('刚到')
   })
+  it('reads no style or layout while mounting: the scroll box is sought at the first resize report', async () => {
+    const reports: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private report: () => void) {}
+        observe() {
+          reports.push(() => this.report())
+        }
+        disconnect() {}
+      },
+    )
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const box = document.createElement('div')
+    box.style.overflowY = 'auto'
+    document.body.appendChild(box)
+    const w = mount(MessageList, { props: { msgs: [entry(1), entry(2)] }, attachTo: box })
+    expect([styles.mock.calls.length, boxes.mock.calls.length]).toEqual([0, 0])
+    reports[0]!()
+    expect(styles).toHaveBeenCalled()
+    box.dispatchEvent(new Event('scroll'))
+    w.unmount()
+    box.remove()
+    vi.unstubAllGlobals()
+  })
 })
 
 describe('the message tab', () => {
