@@ -47,6 +47,7 @@ export interface WindowOptions {
 export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>, options: WindowOptions) {
   const rowHeight = ref(options.estimate)
   const offset = ref(0)
+  const measured = ref(false)
   // Until the box has been measured (or when it has no size, as in a hidden page) a phone's screenful.
   const viewport = ref(0)
   let box: HTMLElement | null = null
@@ -57,6 +58,7 @@ export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>
 
   function measure(): void {
     frame = 0
+    measured.value = true
     const el = root.value
     if (!el) return
     const row = el.querySelector<HTMLElement>('[data-row]')
@@ -117,9 +119,11 @@ export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>
     if (frame) cancelAnimationFrame(frame)
   })
 
+  // The first draw, before any measurement, holds only the rows a screen shows: the rows beyond
+  // its edges come with the first measurement, after the first paint.
   const range = computed(() => {
     const height = viewport.value > 0 ? viewport.value : window.innerHeight || 800
-    return visibleRange(offset.value, height, rowHeight.value, count.value, options.overscan)
+    return visibleRange(offset.value, height, rowHeight.value, count.value, measured.value ? options.overscan : 0)
   })
 
   return { range, rowHeight, remeasure: schedule }

@@ -225,6 +225,30 @@ describe('a long list', () => {
     await w.setProps({ msgs: store.contacts })
     expect(rows(w)[0]!.find('.message-row__last').text()).toBe('刚到')
   })
+  it('draws a screenful first, and the rows beyond its edges once it has been measured', async () => {
+    const reports: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private report: () => void) {}
+        observe() {
+          reports.push(() => this.report())
+        }
+        disconnect() {}
+      },
+    )
+    const store = useMessageStore()
+    store.initContacts(Array.from({ length: 500 }, (_, i) => entry(i + 1, { lastSendTime: 10_000 - i })))
+    const w = mount(MessageList, { props: { msgs: store.contacts } })
+    const screenful = Math.ceil(window.innerHeight / 71)
+    expect(rows(w)).toHaveLength(screenful)
+    reports[0]!()
+    await w.vm.$nextTick()
+    expect(rows(w)).toHaveLength(screenful + 6)
+    w.unmount()
+    vi.unstubAllGlobals()
+  })
+
   it('reads no style or layout while mounting: the scroll box is sought at the first resize report', async () => {
     const reports: (() => void)[] = []
     vi.stubGlobal(
