@@ -11,12 +11,12 @@ import { LoginApi } from '@/utils/request'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { handleCallFrame } from './callSignal'
-import { handleChatFrame, isChatPayload } from './chatFrames'
+import { handleChatFrame } from './chatFrames'
 import { initContacts } from './contactsReload'
-import { currentUser, frameMessageStore, hasFields, pick } from './frameFields'
+import { type ChatFrame, frameMessageStore, frameUser, hasFields, isChatPayload, pick } from './frameFields'
 import { socketIo } from './socketClient'
 import { initCallService } from '@/utils/trtc'
-import { type FieldRecord, type Id, intOf, isId, sameId } from '@/model/guards'
+import { type FieldRecord, type Id, intOf, isId, isRecord, sameId } from '@/model/guards'
 import { isSwitchOn } from '@/model/config'
 import type { SocketFrame } from '@/model/frame'
 
@@ -31,7 +31,7 @@ function reportConnectError(): void {
 }
 
 /** Someone is signed in: their socket is kept open, and their frames are heard. */
-const signedIn = (): boolean => isId(currentUser().user_id)
+const signedIn = (): boolean => isId(frameUser().user_id)
 
 /**
  * Opens the socket. The first run (the app's first show, before any page) also puts the
@@ -89,7 +89,7 @@ function groupChange(frame: SocketFrame, data: unknown, reload: boolean): void {
 
 function signOutIfTakenOver(data: unknown): void {
   if (!hasFields(data, { id: 'id', 'client_id?': 'id', 'isMobile?': 'scalar' })) return
-  if (!sameId(data.id, currentUser().user_id)) return
+  if (!sameId(data.id, frameUser().user_id)) return
   // The server tells every client of the account; only another phone's sign-in displaces this one.
   if (String(data.client_id ?? '') === String(getStorage(STORAGE_KEYS.client_id))) return
   if (!isSwitchOn(data.isMobile)) return
@@ -105,7 +105,8 @@ const nothing: FrameHandler = () => undefined
 const SESSIONLESS: ReadonlySet<string> = new Set(['ping', 'pong', 'init'])
 
 const chat: FrameHandler = (frame, data) => {
-  if (isChatPayload(data)) handleChatFrame({ ...frame, data })
+  // `data` is the frame's own payload, so the checked frame is passed on as it came, without a copy.
+  if (isChatPayload(data)) handleChatFrame(frame as ChatFrame)
 }
 
 // Keyed by frame type: a type that is not one of FRAME_TYPES fails the type check.
@@ -115,7 +116,7 @@ const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
   init(frame) {
     if (!isId(frame.client_id)) return
     setStorage(STORAGE_KEYS.client_id, frame.client_id)
-    const userId = currentUser().user_id
+    const userId = frameUser().user_id
     if (isId(userId)) void bindSequence(frame.client_id, userId)
   },
   isOnline(_frame, data) {
@@ -182,8 +183,9 @@ const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
   Ai: nothing,
 }
 
+// Both checks below run for every frame: they read their one field by name, not through hasFields.
 function toastPayloadMessage(data: unknown): void {
-  if (hasFields(data, { msg: 'text' }) && data.msg !== '') showToast({ title: data.msg as string, icon: 'none' })
+  if (isRecord(data) && typeof data.msg === 'string' && data.msg !== '') showToast({ title: data.msg, icon: 'none' })
 }
 
 /**
@@ -192,7 +194,7 @@ function toastPayloadMessage(data: unknown): void {
  * that listen after the dispatcher.
  */
 export function dispatchFrame(frame: unknown): void {
-  if (!hasFields(frame, { type: 'text' })) return
+  if (!isRecord(frame) || typeof frame.type !== 'string') return
   const socketFrame = frame as SocketFrame
   // A frame that reaches a phone nobody is signed in to (a sign-out just now) is nobody's news.
   if (!SESSIONLESS.has(socketFrame.type) && !signedIn()) return
