@@ -183,6 +183,10 @@ const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
   Ai: nothing,
 }
 
+// By type, in a Map: a frame typed "constructor" or "__proto__" finds nothing, and a type read from
+// JSON is looked up once.
+const handlerOf: ReadonlyMap<string, FrameHandler> = new Map(Object.entries(handlers))
+
 // Both checks below run for every frame: they read their one field by name, not through hasFields.
 function toastPayloadMessage(data: unknown): void {
   if (isRecord(data) && typeof data.msg === 'string' && data.msg !== '') showToast({ title: data.msg, icon: 'none' })
@@ -200,9 +204,7 @@ export function dispatchFrame(frame: unknown): void {
   if (!SESSIONLESS.has(socketFrame.type) && !signedIn()) return
   try {
     toastPayloadMessage(socketFrame.data)
-    // Own keys only: a frame typed "constructor" or "__proto__" must not reach Object's methods.
-    if (Object.hasOwn(handlers, socketFrame.type))
-      handlers[socketFrame.type as FrameType]!(socketFrame, socketFrame.data)
+    handlerOf.get(socketFrame.type)?.(socketFrame, socketFrame.data)
   } catch (err) {
     // The type alone: a frame's payload may hold a private message.
     console.error(`[dispatcher] frame "${socketFrame.type}" failed`, err)
