@@ -271,8 +271,9 @@ function positionOf(list: readonly ContactEntry[], entry: ContactEntry): number 
  * one), which assign would take for the prototype: such a merge takes the spread.
  */
 function mergeInto(entry: ContactEntry, patch: ContactPatch): ContactEntry {
-  if (Object.hasOwn(patch, '__proto__') || Object.hasOwn(entry, '__proto__'))
+  if (Object.hasOwn(patch, '__proto__') || Object.hasOwn(entry, '__proto__')) {
     return { ...entry, ...patch, id: entry.id }
+  }
   const merged: ContactEntry = Object.assign({}, entry, patch)
   merged.id = entry.id
   return merged

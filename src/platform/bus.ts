@@ -1,7 +1,7 @@
 // The app-wide event bus. Handlers run in registration order over the list as it was when the emit
 // began, so a handler that removes itself or adds another does not disturb this emit; one that
-// throws does not stop the rest. The app names its events and what they carry in `BusEvents` (src/constants.ts), so a
-// misspelt event or a wrong argument fails the type check.
+// throws does not stop the rest. The app names its events and what they carry in `BusEvents`
+// (src/constants.ts), so a misspelt event or a wrong argument fails the type check.
 
 /** Event name → the arguments its handlers receive; filled in by the app. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declarations merge into it
@@ -30,12 +30,9 @@ export function off<K extends EventName>(name: K, fn: Handler<K>): void {
   if (!list) return
   const i = list.findIndex((h) => h === fn || wrapped.get(h) === fn)
   if (i < 0) return
-  if (list.length === 1) handlers.delete(name)
-  else
-    handlers.set(
-      name,
-      list.filter((_, at) => at !== i),
-    )
+  const rest = list.filter((_, at) => at !== i)
+  if (rest.length) handlers.set(name, rest)
+  else handlers.delete(name)
 }
 
 export function once<K extends EventName>(name: K, fn: Handler<K>): void {

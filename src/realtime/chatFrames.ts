@@ -168,15 +168,14 @@ export function appendMessage(
 }
 
 /** The steps of a simple, group or tempChat frame. */
-export function handleChatFrame(frame: ChatFrame): void {
+export function handleChatFrame(frame: ChatFrame, user: UserInfo = frameUser()): void {
   const msg = frame.data
   if (!rootNow.appStatus) {
     rootState.appBadgeNumber += 1
     device.setBadge(rootState.appBadgeNumber)
     createMessage(msg)
   }
-  // Read once: every step of the frame asks who the user is, and whether they sent it.
-  const user = frameUser()
+  // Read once: every step of the frame asks whether the user sent it.
   const own = isOwnMessage(msg, user.user_id)
   appendMessage(frame, user, own, !own)
 }

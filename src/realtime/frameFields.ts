@@ -148,9 +148,9 @@ export function currentUser(): UserInfo {
 }
 
 /**
- * `currentUser` for the frame road, which asks for it a few times per frame: the same record,
- * taken from the store's plain state instead of through its reactive proxy, so that it is always
- * current (a sign-out by one frame of a batch counts for the next) and costs one field read. Not
- * for computed values: it is not tracked.
+ * `currentUser` for the frame road, which asks for it on every frame: the same record, taken from
+ * the store's plain state instead of through its reactive proxy, so that it is always current (a
+ * sign-out by one frame of a batch counts for the next) and costs one field read. Not for computed
+ * values: it is not tracked.
  */
 export const frameUser = (): UserInfo => userOf(frameStores().loginState.userInfo)
