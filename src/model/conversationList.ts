@@ -264,8 +264,20 @@ function positionOf(list: readonly ContactEntry[], entry: ContactEntry): number 
   return at >= 0 ? at : list.indexOf(entry)
 }
 
-// The entry keeps its own id: the patch's may be the same id written as text.
-const mergeInto = (entry: ContactEntry, patch: ContactPatch): ContactEntry => ({ ...entry, ...patch, id: entry.id })
+/**
+ * The entry with the patch laid over it; the entry keeps its own id (the patch's may be the same id
+ * written as text). Object.assign onto a new object gives what `{ ...entry, ...patch }` gives, at a
+ * fraction of the cost of a second spread, except for a field named "__proto__" (JSON may bring
+ * one), which assign would take for the prototype: such a merge takes the spread.
+ */
+function mergeInto(entry: ContactEntry, patch: ContactPatch): ContactEntry {
+  if (Object.hasOwn(patch, '__proto__') || Object.hasOwn(entry, '__proto__')) {
+    return { ...entry, ...patch, id: entry.id }
+  }
+  const merged: ContactEntry = Object.assign({}, entry, patch)
+  merged.id = entry.id
+  return merged
+}
 
 /**
  * Merges the patch into every entry with its id and puts the list back in order. A chat frame
@@ -355,7 +367,9 @@ export class ContactBook {
    */
   merge(patch: ContactPatch, inPlace = false): ContactList {
     const key = idKey(patch.id)
-    const entry = key === undefined || this.shared.has(key) ? undefined : this.byId.get(key)
+    // Shared ids are rare: the set is asked only when it holds any.
+    const shared = key !== undefined && this.shared.size > 0 && this.shared.has(key)
+    const entry = key === undefined || shared ? undefined : this.byId.get(key)
     // No entry (only the order may change) or several (rare): the full rebuild, as mergeContact does.
     if (key === undefined || entry === undefined) return this.adopt(mergeContact(this.contacts, patch))
     const merged = mergeInto(entry, patch)
@@ -363,7 +377,9 @@ export class ContactBook {
     const unread = this.held - unreadOf(entry) + unreadOf(merged)
     const held = label(merged)
     this.held += unreadOf(held) - unreadOf(entry)
-    this.hold(replaceSorted(this.contacts, positionOf(this.contacts, entry), held, inPlace))
+    const next = replaceSorted(this.contacts, positionOf(this.contacts, entry), held, inPlace)
+    // A batch's list changed in place is held already.
+    if (next !== this.contacts) this.hold(next)
     this.byId.set(key, held)
     return { contacts: this.contacts, unread }
   }

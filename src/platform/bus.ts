@@ -1,7 +1,7 @@
-// The app-wide event bus. Handlers run in registration order over a copy of the list, so a handler
-// that removes itself or adds another does not disturb this emit; one that throws does not stop
-// the rest. The app names its events and what they carry in `BusEvents` (src/constants.ts), so a
-// misspelt event or a wrong argument fails the type check.
+// The app-wide event bus. Handlers run in registration order over the list as it was when the emit
+// began, so a handler that removes itself or adds another does not disturb this emit; one that
+// throws does not stop the rest. The app names its events and what they carry in `BusEvents`
+// (src/constants.ts), so a misspelt event or a wrong argument fails the type check.
 
 /** Event name → the arguments its handlers receive; filled in by the app. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declarations merge into it
@@ -12,12 +12,12 @@ export type Handler<K extends EventName = EventName> = (...args: BusEvents[K]) =
 
 type AnyHandler = (...args: unknown[]) => void
 
-const handlers = new Map<string, AnyHandler[]>()
+// Each list is replaced, never changed, when a handler comes or goes: an emit walks the list it
+// found without copying it, and frames are emitted far more often than handlers change.
+const handlers = new Map<string, readonly AnyHandler[]>()
 
 export function on<K extends EventName>(name: K, fn: Handler<K>): void {
-  const list = handlers.get(name)
-  if (list) list.push(fn as AnyHandler)
-  else handlers.set(name, [fn as AnyHandler])
+  handlers.set(name, [...(handlers.get(name) ?? []), fn as AnyHandler])
 }
 
 // A once() handler is stored wrapped; the wrapper remembers the caller's function so that
@@ -29,8 +29,10 @@ export function off<K extends EventName>(name: K, fn: Handler<K>): void {
   const list = handlers.get(name)
   if (!list) return
   const i = list.findIndex((h) => h === fn || wrapped.get(h) === fn)
-  if (i >= 0) list.splice(i, 1)
-  if (!list.length) handlers.delete(name)
+  if (i < 0) return
+  const rest = list.filter((_, at) => at !== i)
+  if (rest.length) handlers.set(name, rest)
+  else handlers.delete(name)
 }
 
 export function once<K extends EventName>(name: K, fn: Handler<K>): void {
@@ -45,7 +47,7 @@ export function once<K extends EventName>(name: K, fn: Handler<K>): void {
 export function emit<K extends EventName>(name: K, ...args: BusEvents[K]): void {
   const list = handlers.get(name)
   if (!list) return
-  for (const fn of [...list]) {
+  for (const fn of list) {
     try {
       fn(...args)
     } catch (err) {

@@ -5,66 +5,30 @@ import { device } from '@/platform/device'
 import { getStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/constants'
 import { ServerConfig } from '@/utils/api/config'
-import { messageConversationId, SECRET_MESSAGE_LABEL, type ChatMessage, type UserId } from '@/model/chatMessage'
-import { useMessageStore } from '@/store/message'
+import { messageConversationId, SECRET_MESSAGE_LABEL, type ChatMessage } from '@/model/chatMessage'
 import { findContact, notificationsOn, type ContactEntry, type ContactPatch } from '@/model/conversationList'
 import { initContacts as reloadContacts } from './contactsReload'
-import { currentUser, frameMessageStore, hasFields } from './frameFields'
-import { type FieldRecord, findById, isId, isOne, isRecord, sameId } from '@/model/guards'
+import { type ChatFrame, frameMessageStore, frameSteps, frameUser } from './frameFields'
+import { type FieldRecord, findById, type Id, isId, isOne, isRecord, sameId } from '@/model/guards'
 import { type AppSetting } from '@/model/config'
 import type { UserInfo } from '@/model/user'
 import { rootState } from '@/shell/rootState'
+import { toRaw } from 'vue'
 import { kindLabel } from '@/model/messageLabels'
 
-type MessageStore = ReturnType<typeof useMessageStore>
+type FrameSteps = ReturnType<typeof frameSteps>
 
-/** A pushed message: every frame names the conversation it belongs to. */
-export type FramedMessage = ChatMessage & { toContactId: UserId }
+/** Read on every frame, written only through `rootState`. */
+const rootNow = toRaw(rootState)
 
-/** A chat or call frame whose payload has passed `isChatPayload`. */
-export interface ChatFrame {
-  type: string
-  data: FramedMessage
-  [field: string]: unknown
-}
-
-const SENDER_SHAPE = {
-  'id?': 'id',
-  'user_id?': 'id',
-  'displayName?': 'text',
-  'realname?': 'text',
-  'avatar?': 'text',
-} as const
-
-const CHAT_SHAPE = {
-  toContactId: 'id',
-  'id?': 'id',
-  'msg_id?': 'id',
-  'type?': 'text',
-  'sendTime?': 'number',
-  'is_group?': 'scalar',
-  'is_secret?': 'scalar',
-  'toUser?': 'id',
-  'call_user_ids?': 'list',
-  'fromUser?': 'record',
-  'extends?': 'record',
-  'group_webrtc_user?': 'list',
-} as const
-
-/** The fields that the conversation list and the call steps read, each of the type they expect. */
-export function isChatPayload(value: unknown): value is FramedMessage {
-  if (!hasFields(value, CHAT_SHAPE)) return false
-  const content = value.content
-  if (content !== undefined && content !== null && typeof content !== 'string' && !isRecord(content)) return false
-  return value.fromUser === undefined || value.fromUser === null || hasFields(value.fromUser, SENDER_SHAPE)
-}
+export type { ChatFrame, FramedMessage } from './frameFields'
 
 function senderOf(msg: ChatMessage): FieldRecord {
   return isRecord(msg.fromUser) ? (msg.fromUser as FieldRecord) : {}
 }
 
 /** Own: sent by the signed-in user, from this phone or another of the user's clients. */
-export function isOwnMessage(msg: ChatMessage, me: unknown = currentUser().user_id): boolean {
+export function isOwnMessage(msg: ChatMessage, me: unknown = frameUser().user_id): boolean {
   return sameId(senderOf(msg).id, me)
 }
 
@@ -114,10 +78,10 @@ export function playSound(): void {
  * The conversation of an id, as `findById` would find it in the list, through the list's index
  * (`findContact`): the list holds thousands of conversations and every frame looks one up.
  */
-function conversationOf(store: MessageStore, id: unknown): ContactEntry | undefined {
+function conversationOf(steps: FrameSteps, id: unknown): ContactEntry | undefined {
   if (!isId(id)) return undefined
   // The list as the frames of this batch have left it so far (see the store's applyBatch).
-  const list = store.frameSteps.listNow()
+  const list = steps.listNow()
   const entry = findContact(list, id)
   // The index keys ids as text; findById also passes over entries whose own id is no usable id.
   return entry === undefined || isId(entry.id) ? entry : findById(list, id)
@@ -129,89 +93,89 @@ function unreadOf(entry: ContactEntry): number {
 }
 
 /**
- * What the entry takes from its newest message. A card's content (a location, a contact card) is
- * a record; the list shows those types by their label, so the record is kept as it came.
- * `is_secret` travels along so that the list and its stored copy never show a secret text.
+ * What the entry takes from its newest message, with its unread count. A card's content (a
+ * location, a contact card) is a record; the list shows those types by their label, so the record
+ * is kept as it came. `is_secret` travels along so that the list and its stored copy never show a
+ * secret text. Built as one literal: the store lays it over the entry it holds.
  */
-function lastMessageFields(
-  msg: ChatMessage,
-): Pick<ContactEntry, 'lastContent' | 'lastSendTime' | 'type' | 'is_secret'> {
+function lastMessagePatch(msg: ChatMessage, id: Id, unread: number): ContactPatch {
   return {
+    id,
     lastContent: msg.content as ContactEntry['lastContent'],
     lastSendTime: msg.sendTime,
     type: msg.type,
     is_secret: isOne(msg.is_secret) ? 1 : 0,
+    unread,
   }
 }
 
-/** Puts a chat or call message into the conversation list. */
+/**
+ * Whether the message sound may play for a message in this conversation. The store's list is what
+ * storage mirrors; reading storage (getContact) would force the mirror's pending write of the whole
+ * list once per frame. A conversation that is not in the list yet is new, and new conversations
+ * have notifications on until the user mutes them; so has one whose flag never came.
+ */
+const soundsIn = (entry: ContactEntry | undefined): boolean => entry === undefined || notificationsOn(entry)
+
+/**
+ * Puts a chat or call message into the conversation list; `own` as `isOwnMessage` says. `sound`:
+ * first plays the message sound (a message from somebody else), as its conversation allows.
+ */
 export function appendMessage(
   frame: ChatFrame,
-  store: MessageStore = frameMessageStore(),
-  user: UserInfo = currentUser(),
+  user: UserInfo = frameUser(),
+  own: boolean = isOwnMessage(frame.data, user.user_id),
+  sound = false,
 ): void {
   const msg = frame.data
-  if (sameId(msg.toContactId, SYSTEM_CONTACT)) {
-    store.sysUnread += 1
+  // The system conversation's id is this text, which no number or other text equals loosely.
+  if (msg.toContactId === SYSTEM_CONTACT) {
+    if (sound) playSound()
+    frameMessageStore().sysUnread += 1
     return
   }
-  const own = isOwnMessage(msg, user.user_id)
+  const steps = frameSteps()
   // The user's own message from another device names the user; the conversation is in `toUser`.
   const key = messageConversationId(msg, user.user_id) ?? msg.toContactId
+  const entry = conversationOf(steps, key)
+  // The sound asks the conversation the frame names: the same one, unless the frame names the user.
+  if (sound && soundsIn(key === msg.toContactId ? entry : conversationOf(steps, msg.toContactId))) playSound()
   const increment = own ? 0 : 1
-  const last = lastMessageFields(msg)
-  const entry = conversationOf(store, key)
   if (entry) {
-    // Only what changes: the store lays it over the entry it holds.
-    const next: ContactPatch = { id: entry.id, ...last, unread: unreadOf(entry) + increment }
+    const next = lastMessagePatch(msg, entry.id, unreadOf(entry) + increment)
     const named = msg.call_user_ids
     if (Array.isArray(named) && named.length && named.some((id) => sameId(id, user.user_id))) {
       next.call_user_ids = { id: named, msg_id: msg.id }
     }
-    store.frameSteps.updateContacts(next)
+    steps.updateContacts(next)
   } else {
     const sender = senderOf(msg)
     // An own message from another device carries only the user's own name and avatar, which
     // would mislabel the peer's conversation: it starts unnamed and a full reload names it.
     const created: ContactEntry = {
-      id: key,
+      ...lastMessagePatch(msg, key, increment),
       displayName: own ? '' : (sender.displayName as string | undefined),
       avatar: own ? '' : (sender.avatar as string | undefined),
-      ...last,
       is_group: msg.is_group,
       identity: 0,
       is_top: 0,
       dep_id: 0,
-      unread: increment,
     }
-    store.frameSteps.initContacts([created, ...store.frameSteps.listNow()])
+    steps.initContacts([created, ...steps.listNow()])
     if (own) void reloadContacts()
   }
-  store.frameSteps.catchSocketAction(frame)
-}
-
-/** Should the message sound play for this message from somebody else? */
-function wantsSound(msg: ChatMessage, store: MessageStore): boolean {
-  if (sameId(msg.toContactId, SYSTEM_CONTACT)) return true
-  // The store's list is what storage mirrors; reading storage (getContact) would force the
-  // mirror's pending write of the whole list once per frame.
-  const entry = conversationOf(store, msg.toContactId)
-  // A conversation that is not in the list yet is new, and new conversations have
-  // notifications on until the user mutes them; so has one whose flag never came.
-  return entry === undefined || notificationsOn(entry)
+  steps.catchSocketAction(frame)
 }
 
 /** The steps of a simple, group or tempChat frame. */
-export function handleChatFrame(frame: ChatFrame): void {
+export function handleChatFrame(frame: ChatFrame, user: UserInfo = frameUser()): void {
   const msg = frame.data
-  if (!rootState.appStatus) {
+  if (!rootNow.appStatus) {
     rootState.appBadgeNumber += 1
     device.setBadge(rootState.appBadgeNumber)
     createMessage(msg)
   }
-  const store = frameMessageStore()
-  // Read once: every step of the frame asks who the user is.
-  const user = currentUser()
-  if (!isOwnMessage(msg, user.user_id) && wantsSound(msg, store)) playSound()
-  appendMessage(frame, store, user)
+  // Read once: every step of the frame asks whether the user sent it.
+  const own = isOwnMessage(msg, user.user_id)
+  appendMessage(frame, user, own, !own)
 }

@@ -11,14 +11,15 @@ import { LoginApi } from '@/utils/request'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { handleCallFrame } from './callSignal'
-import { handleChatFrame, isChatPayload } from './chatFrames'
+import { handleChatFrame } from './chatFrames'
 import { initContacts } from './contactsReload'
-import { currentUser, frameMessageStore, hasFields, pick } from './frameFields'
+import { type ChatFrame, frameMessageStore, frameUser, hasFields, isChatPayload, pick } from './frameFields'
 import { socketIo } from './socketClient'
 import { initCallService } from '@/utils/callService'
-import { type FieldRecord, type Id, intOf, isId, sameId } from '@/model/guards'
+import { type FieldRecord, type Id, intOf, isId, isRecord, sameId } from '@/model/guards'
 import { isSwitchOn } from '@/model/config'
 import type { SocketFrame } from '@/model/frame'
+import type { UserInfo } from '@/model/user'
 
 export { initContacts }
 
@@ -31,7 +32,7 @@ function reportConnectError(): void {
 }
 
 /** Someone is signed in: their socket is kept open, and their frames are heard. */
-const signedIn = (): boolean => isId(currentUser().user_id)
+const signedIn = (): boolean => isId(frameUser().user_id)
 
 /**
  * Opens the socket. The first run (the app's first show, before any page) also puts the
@@ -73,7 +74,8 @@ export async function bindSequence(clientId: Id, userId: Id): Promise<void> {
   initCallService(userId).catch(() => undefined)
 }
 
-type FrameHandler = (frame: SocketFrame, data: unknown) => void
+/** `user`: the signed-in user, read once per frame. */
+type FrameHandler = (frame: SocketFrame, data: unknown, user: UserInfo) => void
 
 /** A contact patch from the named fields of the payload, renaming the payload's id field to `id`. */
 function patchFrom(data: FieldRecord, idField: string, keys: readonly string[]): ContactEntry {
@@ -87,9 +89,9 @@ function groupChange(frame: SocketFrame, data: unknown, reload: boolean): void {
   emit(BUS_EVENTS.updateGroup, frame)
 }
 
-function signOutIfTakenOver(data: unknown): void {
+function signOutIfTakenOver(data: unknown, user: UserInfo): void {
   if (!hasFields(data, { id: 'id', 'client_id?': 'id', 'isMobile?': 'scalar' })) return
-  if (!sameId(data.id, currentUser().user_id)) return
+  if (!sameId(data.id, user.user_id)) return
   // The server tells every client of the account; only another phone's sign-in displaces this one.
   if (String(data.client_id ?? '') === String(getStorage(STORAGE_KEYS.client_id))) return
   if (!isSwitchOn(data.isMobile)) return
@@ -104,18 +106,19 @@ const nothing: FrameHandler = () => undefined
 /** What a socket without a signed-in user still handles: its own upkeep and the client id. */
 const SESSIONLESS: ReadonlySet<string> = new Set(['ping', 'pong', 'init'])
 
-const chat: FrameHandler = (frame, data) => {
-  if (isChatPayload(data)) handleChatFrame({ ...frame, data })
+const chat: FrameHandler = (frame, data, user) => {
+  // `data` is the frame's own payload, so the checked frame is passed on as it came, without a copy.
+  if (isChatPayload(data)) handleChatFrame(frame as ChatFrame, user)
 }
 
 // Keyed by frame type: a type that is not one of FRAME_TYPES fails the type check.
 const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
   ping: () => socketIo.send({ type: 'pong' }),
   pong: nothing,
-  init(frame) {
+  init(frame, _data, user) {
     if (!isId(frame.client_id)) return
     setStorage(STORAGE_KEYS.client_id, frame.client_id)
-    const userId = currentUser().user_id
+    const userId = user.user_id
     if (isId(userId)) void bindSequence(frame.client_id, userId)
   },
   isOnline(_frame, data) {
@@ -127,7 +130,7 @@ const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
     // Silence switched off: the list again, through the one reload that keeps what the phone holds.
     if (hasFields(data, { is_silent: 'scalar' }) && intOf(data.is_silent) === 0) void initContacts()
   },
-  offline: (_frame, data) => signOutIfTakenOver(data),
+  offline: (_frame, data, user) => signOutIfTakenOver(data, user),
   simple: chat,
   group: chat,
   tempChat: chat,
@@ -182,8 +185,13 @@ const handlers: Readonly<Partial<Record<FrameType, FrameHandler>>> = {
   Ai: nothing,
 }
 
+// By type, in a Map: a frame typed "constructor" or "__proto__" finds nothing, and a type read from
+// JSON is looked up once.
+const handlerOf: ReadonlyMap<string, FrameHandler> = new Map(Object.entries(handlers))
+
+// Both checks below run for every frame: they read their one field by name, not through hasFields.
 function toastPayloadMessage(data: unknown): void {
-  if (hasFields(data, { msg: 'text' }) && data.msg !== '') showToast({ title: data.msg as string, icon: 'none' })
+  if (isRecord(data) && typeof data.msg === 'string' && data.msg !== '') showToast({ title: data.msg, icon: 'none' })
 }
 
 /**
@@ -192,15 +200,14 @@ function toastPayloadMessage(data: unknown): void {
  * that listen after the dispatcher.
  */
 export function dispatchFrame(frame: unknown): void {
-  if (!hasFields(frame, { type: 'text' })) return
+  if (!isRecord(frame) || typeof frame.type !== 'string') return
   const socketFrame = frame as SocketFrame
   // A frame that reaches a phone nobody is signed in to (a sign-out just now) is nobody's news.
-  if (!SESSIONLESS.has(socketFrame.type) && !signedIn()) return
+  const user = frameUser()
+  if (!SESSIONLESS.has(socketFrame.type) && !isId(user.user_id)) return
   try {
     toastPayloadMessage(socketFrame.data)
-    // Own keys only: a frame typed "constructor" or "__proto__" must not reach Object's methods.
-    if (Object.hasOwn(handlers, socketFrame.type))
-      handlers[socketFrame.type as FrameType]!(socketFrame, socketFrame.data)
+    handlerOf.get(socketFrame.type)?.(socketFrame, socketFrame.data, user)
   } catch (err) {
     // The type alone: a frame's payload may hold a private message.
     console.error(`[dispatcher] frame "${socketFrame.type}" failed`, err)

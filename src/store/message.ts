@@ -87,9 +87,10 @@ export const useMessageStore = defineStore('message', () => {
 
   // Frames that arrive together are applied as one batch (`applyBatch`): the first change copies
   // the list, the later ones change that copy, which nobody else has seen yet, in place, and
-  // `contacts` takes the result once at the end, so a burst costs one copy and one redraw.
-  // Meanwhile the store's own actions and `listNow` read the batch's list.
-  let batch: { owned: ContactEntry[] | undefined; changed: boolean } | undefined
+  // `contacts`, with the badge and the last chat frame, takes the result once at the end, so a
+  // burst costs one copy and one redraw. Meanwhile the store's own actions and `listNow` read the
+  // batch's list.
+  let batch: { owned: ContactEntry[] | undefined; changed: boolean; unread?: number; socket?: SocketRecord } | undefined
   /** The list as it stands now, inside a batch too. */
   const listNow = (): ContactEntry[] => (batch === undefined ? contacts.value : book.contacts)
   const inPlace = (): boolean => batch !== undefined && batch.owned === book.contacts
@@ -101,8 +102,10 @@ export const useMessageStore = defineStore('message', () => {
     try {
       run()
     } finally {
-      const { changed } = batch
+      const { changed, unread: badge, socket } = batch
       batch = undefined
+      if (badge !== undefined) unread.value = badge
+      if (socket !== undefined) chatSocket.value = socket
       if (changed) {
         contacts.value = book.contacts
         scheduleMirror()
@@ -158,13 +161,14 @@ export const useMessageStore = defineStore('message', () => {
   }
 
   function apply(next: ContactList): void {
-    unread.value = next.unread
     if (batch !== undefined) {
+      batch.unread = next.unread
       // Every list the book hands back within a batch is its own: a copy, or the batch's list.
       batch.owned = next.contacts
       batch.changed = true
       return
     }
+    unread.value = next.unread
     contacts.value = next.contacts
     scheduleMirror()
   }
@@ -183,7 +187,7 @@ export const useMessageStore = defineStore('message', () => {
 
   /** The account leaves: the store holds nothing of it any more, and writes nothing of it later. */
   function reset(): void {
-    if (batch !== undefined) batch.changed = false
+    if (batch !== undefined) batch = { owned: undefined, changed: false }
     clearTimeout(mirrorTimer)
     mirrorTimer = undefined
     mirrorSoon = false
@@ -236,8 +240,11 @@ export const useMessageStore = defineStore('message', () => {
   }
 
   function catchSocketAction(record: SocketRecord): void {
-    chatSocket.value = record
-    if (Number(record.is_group) === 2) unread.value += 1
+    if (batch !== undefined) batch.socket = record
+    else chatSocket.value = record
+    if (Number(record.is_group) !== 2) return
+    if (batch?.unread !== undefined) batch.unread += 1
+    else unread.value += 1
   }
 
   function checkMsg(message: ChatMessage): void {

@@ -118,6 +118,21 @@ describe('ContactBook', () => {
     expect(book.contacts.map((c) => c.id)).toEqual([2, 1, 3])
   })
 
+  // JSON.parse makes "__proto__" an own field; a merge must keep it one, not take it for the prototype.
+  it.each([
+    ['the change', { id: 1, lastSendTime: 1 }, '{"id":1,"lastSendTime":2,"__proto__":{"polluted":1}}'],
+    ['the entry', '{"id":1,"lastSendTime":1,"__proto__":{"polluted":1}}', { id: 1, lastSendTime: 2 }],
+  ])('keeps a "__proto__" field of %s a plain field', (_, held, change) => {
+    const parse = (v: object | string) => (typeof v === 'string' ? JSON.parse(v) : v)
+    const book = new ContactBook()
+    book.rebuild([parse(held)])
+    const [merged] = book.merge(parse(change)).contacts
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype)
+    expect(merged).toMatchObject({ lastSendTime: 2 })
+    expect(Object.hasOwn(merged!, '__proto__')).toBe(true)
+    expect(merged!.polluted).toBeUndefined()
+  })
+
   it.each([
     ['an id that is neither number nor text', { id: 1 }, null],
     ['a text id for a number', { id: 12 }, '12'],

@@ -15,7 +15,7 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 vi.mock('@/utils/trtc', () => ({ initCallService: vi.fn(async () => undefined), logoutCallService: vi.fn() }))
 
-type Frame = { type: string; data: object }
+type Frame = { type: string; data: object; [field: string]: unknown }
 
 const chat = (to: string | number, id: string, sendTime: number, over: Record<string, unknown> = {}): Frame =>
   chatFrame({ toContactId: to, id, msg_id: sendTime, content: id, sendTime, ...over })
@@ -38,10 +38,17 @@ const bursts: [string, Frame[]][] = [
       chat(44, 'b', 5001),
     ],
   ],
+  [
+    'frames that add to the badge themselves, around another message',
+    [{ ...chat(12, 'a', 5000), is_group: 2 }, chat(13, 'b', 5001), { ...chat(12, 'c', 5002), is_group: 2 }],
+  ],
 ]
 
 /** What a person sees of the list: each row's id, unread count and last text, top to bottom. */
 const rows = (world: World) => world.store.contacts.map((c) => [String(c.id), Number(c.unread ?? 0), c.lastContent])
+
+/** The rows, the badge and the last chat frame the store kept. */
+const seenBy = (world: World) => ({ rows: rows(world), badge: world.store.unread, last: world.store.chatSocket })
 
 let world: World
 
@@ -58,15 +65,15 @@ afterEach(() => {
 })
 
 /** The list after the frames, applied one at a time as they would be without batches. */
-function oneByOne(frames: Frame[]): unknown[] {
+function oneByOne(frames: Frame[]): ReturnType<typeof seenBy> {
   const reference = freshWorld()
   for (const frame of frames) dispatchFrame(structuredClone(frame))
-  return rows(reference)
+  return seenBy(reference)
 }
 
 describe('a burst of frames', () => {
   it.each(bursts)(
-    '%s: the list ends as one by one, each frame seen in order, one list change',
+    '%s: list, badge and last frame end as one by one, each frame seen in order, one list change',
     async (_name, frames) => {
       const expected = oneByOne(frames)
       world = freshWorld()
@@ -87,7 +94,7 @@ describe('a burst of frames', () => {
       await new Promise((resolve) => requestAnimationFrame(resolve))
 
       expect(seen).toEqual(frames)
-      expect(rows(world)).toEqual(expected)
+      expect(seenBy(world)).toEqual(expected)
       expect(changes).toBe(1)
     },
   )
