@@ -2,6 +2,7 @@
 // the file src/pages/<route>.vue; a route whose file does not exist yet stays in the table with
 // its title, and opening it is refused by the router.
 import type { Component } from 'vue'
+import { loadOnce } from '@/platform/loadOnce'
 
 export interface RouteDef {
   title: string
@@ -191,19 +192,10 @@ const startPage: PageLoader = () =>
 export function setStartPage(component: Component): void {
   startComponent = component
 }
-let pageFiles: Promise<Record<string, PageLoader>> | undefined
-
 /** The table of every page file, loaded once (again after a failed load). */
-export function loadPageFiles(): Promise<Record<string, PageLoader>> {
-  pageFiles ??= import('./pageFiles').then(
-    (m) => m.pageFiles,
-    (err: unknown) => {
-      pageFiles = undefined
-      throw err
-    },
-  )
-  return pageFiles
-}
+export const loadPageFiles: () => Promise<Record<string, PageLoader>> = loadOnce(() =>
+  import('./pageFiles').then((m) => m.pageFiles),
+)
 
 /** The loader of a route's page, or undefined for a route not in the table; the loader rejects
  * with PageNotBuilt while the page is not built. */

@@ -1,30 +1,26 @@
 // The call-service login as the app's start-up and sign-out reach it: its code (./trtc) loads with
 // the first login, since the start page places no call. Calls keep their order across the load, so
 // a sign-out still stops a login that was asked for before the code came.
+import { loadOnce } from '@/platform/loadOnce'
+
 type CallService = Pick<typeof import('./trtc'), 'initCallService' | 'logoutCallService' | 'inGroupCall'>
 
 let service: CallService | undefined
 let loading: Promise<CallService> | undefined
+const load = loadOnce(
+  () => import('./trtc'),
+  (loaded) => (service = loaded),
+)
 
 /** Called by ./trtc as it loads, whoever imports it first (the call pages import it themselves). */
 export function registerCallService(loaded: CallService): void {
   service = loaded
 }
 
-function load(): Promise<CallService> {
-  loading ??= import('./trtc').then(
-    (loaded) => (service = loaded),
-    (err: unknown) => {
-      loading = undefined
-      throw err
-    },
-  )
-  return loading
-}
-
 /** Logs the user in to the call service; rejects with the reason on failure, which is only logged. */
 export async function initCallService(userId: number | string): Promise<void> {
-  return (await load()).initCallService(userId)
+  loading = load()
+  return (await loading).initCallService(userId)
 }
 
 /** Logs the account out of the call service, so that no call reaches it once it has left. */

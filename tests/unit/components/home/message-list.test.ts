@@ -55,6 +55,22 @@ const rowOf = (w: VueWrapper, name: string) => {
 }
 const lastOf = (w: VueWrapper, name: string) => rowOf(w, name).find('.message-row__last')
 
+/** A ResizeObserver whose reports the test sends, one per observed element, in order. */
+function stubResizeObserver(): (() => void)[] {
+  const reports: (() => void)[] = []
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private report: () => void) {}
+      observe() {
+        reports.push(() => this.report())
+      }
+      disconnect() {}
+    },
+  )
+  return reports
+}
+
 function listOf(msgs: ContactEntry[]) {
   return mount(MessageList, { props: { msgs } })
 }
@@ -226,17 +242,7 @@ describe('a long list', () => {
     expect(rows(w)[0]!.find('.message-row__last').text()).toBe('刚到')
   })
   it('draws a screenful first, and the rows beyond its edges once it has been measured', async () => {
-    const reports: (() => void)[] = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private report: () => void) {}
-        observe() {
-          reports.push(() => this.report())
-        }
-        disconnect() {}
-      },
-    )
+    const reports = stubResizeObserver()
     const store = useMessageStore()
     store.initContacts(Array.from({ length: 500 }, (_, i) => entry(i + 1, { lastSendTime: 10_000 - i })))
     const w = mount(MessageList, { props: { msgs: store.contacts } })
@@ -250,17 +256,7 @@ describe('a long list', () => {
   })
 
   it('reads no style or layout while mounting: the scroll box is sought at the first resize report', async () => {
-    const reports: (() => void)[] = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private report: () => void) {}
-        observe() {
-          reports.push(() => this.report())
-        }
-        disconnect() {}
-      },
-    )
+    const reports = stubResizeObserver()
     const styles = vi.spyOn(window, 'getComputedStyle')
     const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
     const box = document.createElement('div')
