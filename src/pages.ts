@@ -1,11 +1,12 @@
-// The app's configuration and its route table: every route with its title and flags. A page is
-// the file src/pages/<route>.vue; a route whose file does not exist yet stays in the table with
-// its title, and opening it is refused by the router.
+// The app's configuration and its route table: every route with its flags (the titles are in
+// src/pageTitles.ts). A page is the file src/pages/<route>.vue; a route whose file does not exist
+// yet stays in the table, and opening it is refused by the router.
 import type { Component } from 'vue'
 import { loadOnce } from '@/platform/loadOnce'
 
 export interface RouteDef {
-  title: string
+  /** Left out of the app's own table but for the start page: see `pageTitle`. */
+  title?: string
   /** Index of the tab when the route is a tab page; the back key on a tab page leaves the app. */
   tabIndex?: number
   /** Pull-down refresh enabled for the page. */
@@ -34,124 +35,90 @@ export const appConfig = {
   },
 } as const
 
-/** folder → { page name → title } */
+/** folder → the names of its pages */
 const folders = {
-  'pages/index/': {
-    index: '首页',
-    userSelection: '用户选择',
-    faceAddGroup: '面对面建群',
-    qrcode: '群二维码',
-    search: '搜索',
-    scan: '扫描',
-    'search-detail': '聊天详情',
-  },
-  'pages/shop-mall/': { 'shop-menu': '商品' },
-  'pages/message/': {
-    chat: '聊天',
-    detail: '聊天信息',
-    call: '通话',
-    'app-call': '通话',
-    'h5-call': '通话',
-    'group/groupUser': '群聊成员管理',
-    'group/info': '群信息',
-    'search-message-record': '搜索消息记录',
-  },
-  'pages/contacts/': { index: '联系人', detail: '用户信息', friend: '新朋友', search: '搜索朋友', group: '群聊列表' },
-  'pages/login/': { index: '登录', register: '注册' },
-  'pages/mine/': {
-    webview: 'webview',
-    handbook: '用户手册',
-    'kf-score': '客服信誉分',
-    'profile/index': '个人信息',
-    'profile/avatar-nickname': '头像昵称',
-    'profile/real-name': '实名信息',
-    'profile/experience': '过往经历',
-    'profile/interests': '兴趣爱好',
-    'profile/interpersonal': '人际关系',
-    'profile/basic': '基本信息',
-    secure: '安全',
-    about: '关于',
-    'set/index': '设置',
-    setting: '设置',
-    'multi-account': '多账户',
-    map: '地图',
-    feedback: '举报与反馈',
-    'feedback-list': '反馈记录',
-    team: '我的团队',
-    detail: '贡献值明细',
-    'detail-rule': '贡献值规则',
-    'profile/open-info': '公开信息',
-    'profile/regional-first': '地区联创合伙人',
-    'profile/real-name2': '实名信息',
-  },
-  'pages/preview/': { collect: '预览' },
-  'pages/greetings/': {
-    'greetings/greetings': '一键群发',
-    'new-greeting/new-greeting': '新建群发',
-    'mass-texting/mass-texting': '群发',
-  },
-  'pages/pay/': { pay: '支付' },
-  'pages/friend/': {
-    'options/options': '选择',
-    'visitor/visitor': '访客',
-    'home/home': '人脉圈',
-    'release-dynamic/release-dynamic': '发布动态',
-    'positioning/positioning': '所在位置',
-    'works/works': '人脉圈',
-    'remind-msgs/remind-msgs': '提醒消息列表',
-    'details-msg/details-msg': '详情',
-    'label/label': '标签',
-    'details-label/details-label': '标签详情',
-  },
-  'pages/live/': {
-    'live-room/live-room': '直播',
-    'index/index': '直播',
-    'square/index': '直播广场',
-    'openLive/index': '开直播',
-  },
-  'pages/agreement/': { index: '协议' },
-  'pages/rest/': {
-    'modify/modify': '修改/设置',
-    'add-label/index': '添加标签',
-    'modifys/index': '修改/设置',
-    'picker-region/picker-region': '选择',
-  },
-  'pages/nearby/': { index: '附近的人' },
-  'pages/recruit/': {
-    'index/index': '热招职位',
-    'collect-list/collect-list': '收藏',
-    'recruit-details/recruit-details': '招聘详情',
-    'curriculum-vitae/curriculum-vitae': '个人简历',
-    'amend/amend': '修改',
-    'intention/intention-list': '求职意向',
-    'intention/add-amend': '添加、修改求职意向',
-    'intention/job-edit': '添加、修改招聘信息',
-    'company/enter': '企业入驻',
-    'company/company-list': '企业信息',
-    'jobexp/jobexp': '工作经验',
-    'eduexp/eduexp': '教育经验',
-  },
-  'pages/discover/': {
-    interest_group: '交友广场',
-    ai: '深度',
-    'may-know': '可能认识的人',
-    'create-interest': '创建兴趣圈',
-  },
-  'pages/mrw/': { index: '跳转页' },
-  'pages/e-sign/': {
-    list: '任务',
-    detail: '打卡详情',
-    form: '打卡',
-    'admin/list': '我发布的任务',
-    'admin/form': '发布任务',
-    'admin/detail': '详情',
-  },
-} as const satisfies Record<string, Record<string, string>>
+  'pages/index/': ['index', 'userSelection', 'faceAddGroup', 'qrcode', 'search', 'scan', 'search-detail'],
+  'pages/shop-mall/': ['shop-menu'],
+  'pages/message/': [
+    'chat',
+    'detail',
+    'call',
+    'app-call',
+    'h5-call',
+    'group/groupUser',
+    'group/info',
+    'search-message-record',
+  ],
+  'pages/contacts/': ['index', 'detail', 'friend', 'search', 'group'],
+  'pages/login/': ['index', 'register'],
+  'pages/mine/': [
+    'webview',
+    'handbook',
+    'kf-score',
+    'profile/index',
+    'profile/avatar-nickname',
+    'profile/real-name',
+    'profile/experience',
+    'profile/interests',
+    'profile/interpersonal',
+    'profile/basic',
+    'secure',
+    'about',
+    'set/index',
+    'setting',
+    'multi-account',
+    'map',
+    'feedback',
+    'feedback-list',
+    'team',
+    'detail',
+    'detail-rule',
+    'profile/open-info',
+    'profile/regional-first',
+    'profile/real-name2',
+  ],
+  'pages/preview/': ['collect'],
+  'pages/greetings/': ['greetings/greetings', 'new-greeting/new-greeting', 'mass-texting/mass-texting'],
+  'pages/pay/': ['pay'],
+  'pages/friend/': [
+    'options/options',
+    'visitor/visitor',
+    'home/home',
+    'release-dynamic/release-dynamic',
+    'positioning/positioning',
+    'works/works',
+    'remind-msgs/remind-msgs',
+    'details-msg/details-msg',
+    'label/label',
+    'details-label/details-label',
+  ],
+  'pages/live/': ['live-room/live-room', 'index/index', 'square/index', 'openLive/index'],
+  'pages/agreement/': ['index'],
+  'pages/rest/': ['modify/modify', 'add-label/index', 'modifys/index', 'picker-region/picker-region'],
+  'pages/nearby/': ['index'],
+  'pages/recruit/': [
+    'index/index',
+    'collect-list/collect-list',
+    'recruit-details/recruit-details',
+    'curriculum-vitae/curriculum-vitae',
+    'amend/amend',
+    'intention/intention-list',
+    'intention/add-amend',
+    'intention/job-edit',
+    'company/enter',
+    'company/company-list',
+    'jobexp/jobexp',
+    'eduexp/eduexp',
+  ],
+  'pages/discover/': ['interest_group', 'ai', 'may-know', 'create-interest'],
+  'pages/mrw/': ['index'],
+  'pages/e-sign/': ['list', 'detail', 'form', 'admin/list', 'admin/form', 'admin/detail'],
+} as const satisfies Record<string, readonly string[]>
 
 type Folders = typeof folders
 
 /** Every route of the table, e.g. "pages/message/chat": a misspelt route fails the type check. */
-export type Route = { [F in keyof Folders]: `${F}${keyof Folders[F] & string}` }[keyof Folders]
+export type Route = { [F in keyof Folders]: `${F}${Folders[F][number]}` }[keyof Folders]
 
 /** The address of an app page: "/" and its route, then the query that `pageUrl` encoded. */
 export type PageUrl = `/${Route}` | `/${Route}?${string}`
@@ -164,13 +131,16 @@ const flags: Partial<Record<Route, Omit<RouteDef, 'title'>>> = {
   'pages/index/qrcode': { systemNavBar: true, navBarBackground: '#ffffff' },
 }
 
+// The start page's title comes with the entry script; every other title comes with the table of
+// page files (src/pageTitles.ts), before its page is opened.
 export const routes: Record<string, RouteDef> = {}
-for (const [folder, pages] of Object.entries(folders)) {
-  for (const [name, title] of Object.entries(pages)) {
+for (const [folder, names] of Object.entries(folders)) {
+  for (const name of names) {
     const route = (folder + name) as Route
-    routes[route] = { title, ...flags[route] }
+    routes[route] = { ...flags[route] }
   }
 }
+routes[appConfig.entryPage]!.title = appConfig.tabBar.list[0].text
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -192,10 +162,15 @@ const startPage: PageLoader = () =>
 export function setStartPage(component: Component): void {
   startComponent = component
 }
+const loadPageTable = loadOnce(() => import('./pageFiles'))
+
 /** The table of every page file, loaded once (again after a failed load). */
-export const loadPageFiles: () => Promise<Record<string, PageLoader>> = loadOnce(() =>
-  import('./pageFiles').then((m) => m.pageFiles),
-)
+export const loadPageFiles = (): Promise<Record<string, PageLoader>> => loadPageTable().then((m) => m.pageFiles)
+
+/** A route's title: its table's, or else the one the table of page files brings. */
+export async function pageTitle(route: string): Promise<string> {
+  return routes[route]?.title ?? (await loadPageTable()).pageTitles[route as Route] ?? ''
+}
 
 /** The loader of a route's page, or undefined for a route not in the table; the loader rejects
  * with PageNotBuilt while the page is not built. */

@@ -4,7 +4,16 @@
 // browser's back button goes back one page (history.ts). The app root starts the router after
 // its launch hook (app.ts), which opens the page of the address or the entry page.
 import { nextTick, type Component } from 'vue'
-import { appConfig, PageNotBuilt, pageLoader, routes, type PageLoader, type PageUrl, type RouteDef } from '@/pages'
+import {
+  appConfig,
+  PageNotBuilt,
+  pageLoader,
+  pageTitle,
+  routes,
+  type PageLoader,
+  type PageUrl,
+  type RouteDef,
+} from '@/pages'
 import { releasePageFiles, setCurrentPageIdProvider } from './files'
 import { leaveApp, mirrorTop, unwatchHistory, watchHistory } from './history'
 import { firePageHook } from './page'
@@ -80,7 +89,7 @@ interface Target {
 
 async function resolveTarget(url: string): Promise<Target | null> {
   const { route, query } = parseUrl(url)
-  const def = table[route]
+  let def = table[route]
   if (!def) {
     console.error(`[router] no route "${route}" (url "${url}"): the page stack is left as it was`)
     return null
@@ -103,6 +112,8 @@ async function resolveTarget(url: string): Promise<Target | null> {
   }
   try {
     await loadFrameParts(def)
+    // The app's own table names the start page's title only; the others come with its page files.
+    if (def.title === undefined) def = { ...def, title: await pageTitle(route) }
   } catch (err) {
     console.error(`[router] the frame of route "${route}" failed to load: the page stack is left as it was`, err)
     return null
