@@ -166,6 +166,8 @@ test('two taps send once, 再发一条 sends again, and a cancelled timed greeti
   await aPage.getByRole('button', { name: '再发一条' }).first().click()
   await writeGreeting(aPage, '不该到达')
   const { at } = await sendTimed(aPage)
+  // The time picker closes once the greeting is handed over; the page's own 取消 is the one left.
+  await expect(aPage.getByRole('region', { name: '定时发送' })).toHaveCount(0)
   await aPage.getByRole('button', { name: '取消', exact: true }).click()
   await expect(aPage.getByText(/^定时发送：/)).toHaveCount(0)
   await setClocks(aPage, at + 5 * 60_000)
