@@ -5,6 +5,7 @@
 
 import type { ToastType } from 'vant'
 import './ui-style'
+import { loadOnce } from './loadOnce'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -74,33 +75,26 @@ function claimSlot(kind: 'toast' | 'loading'): number {
 
 type Toasts = typeof import('./ui-toast')
 let toasts: Toasts | undefined
-let toastsLoad: Promise<Toasts> | undefined
 /** What was asked of the toast before its code arrived, in order. */
 let waiting: ((t: Toasts) => void)[] = []
 
-/** The toast's code, loaded once (again after a failed load). */
-export function loadToast(): Promise<Toasts> {
-  toastsLoad ??= import('./ui-toast').then(
-    (m) => {
-      for (const run of waiting) run(m)
-      waiting = []
-      toasts = m
-      return m
-    },
-    (err: unknown) => {
-      toastsLoad = undefined
-      waiting = []
-      console.error('[ui] the toast failed to load', err)
-      throw err
-    },
-  )
-  return toastsLoad
-}
+/** The toast's code, loaded once (again after a failed load); what waited for it runs first. */
+export const loadToast = loadOnce(
+  () => import('./ui-toast'),
+  (m) => {
+    for (const run of waiting) run(m)
+    waiting = []
+    toasts = m
+  },
+)
 
 function withToast(run: (t: Toasts) => void): void {
   if (toasts) return run(toasts)
   waiting.push(run)
-  loadToast().catch(() => undefined)
+  loadToast().catch((err: unknown) => {
+    waiting = []
+    console.error('[ui] the toast failed to load', err)
+  })
 }
 
 function clearSlot(): void {

@@ -3,6 +3,7 @@
 // stays what its first paint draws; `warmHomeViews` fetches the ones a user reaches soon once the
 // home is drawn, so a tap then never waits for its code.
 import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { loadOnce } from '@/platform/loadOnce'
 import type { TabName } from './tabs'
 
 export interface LazyView<T extends Component> {
@@ -16,20 +17,10 @@ export interface LazyView<T extends Component> {
 
 function lazy<T extends Component>(fetch: () => Promise<{ default: T }>): LazyView<T> {
   const loaded = shallowRef<T>()
-  let pending: Promise<T> | undefined
-  function load(): Promise<T> {
-    pending ??= fetch().then(
-      (module) => {
-        loaded.value = module.default
-        return module.default
-      },
-      (err: unknown) => {
-        pending = undefined
-        throw err
-      },
-    )
-    return pending
-  }
+  const load = loadOnce(
+    () => fetch().then((module) => module.default),
+    (view) => (loaded.value = view),
+  )
   const component = defineComponent({
     inheritAttrs: false,
     setup(_props, { attrs }) {
