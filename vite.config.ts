@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { iconFontFile } from './scripts/icon-font-file.js'
+import { launchScript } from './scripts/launch-script.js'
 
 // The WebRTC call page (public/hybrid/html/) loads the compatibility adapter from beside itself:
 // the copy in the app's dependencies, served as it is in development and written into the build.
@@ -25,7 +26,7 @@ function webrtcAdapter(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile(), webrtcAdapter()],
+  plugins: [vue(), iconFontFile(), launchScript(), webrtcAdapter()],
   // No page uses the Options API: leaving it out of Vue makes the first load lighter.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -35,6 +35,15 @@ export function pageBytes(outDir: string, entries: readonly string[]): PageBytes
   }
   for (const entry of entries) visit(entry)
   const bytes = { js: 0, css: 0, total: 0 }
+  // A script written into the page itself (the launch script) is JS the page loads as well.
+  for (const entry of entries.filter((name) => name.endsWith('.html'))) {
+    const html = readFileSync(join(outDir, entry), 'utf8')
+    for (const [, code] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+      const size = gzipSync(code!).length
+      bytes.js += size
+      bytes.total += size
+    }
+  }
   for (const file of files) {
     const size = gzipSync(readFileSync(join(outDir, file))).length
     if (file.endsWith('.css')) bytes.css += size

@@ -3,6 +3,9 @@
 import type { ChatMessage, GroupCallUser } from '@/model/chatMessage'
 import type { SocketFrame } from '@/model/frame'
 
+/** What the app's keys are stored under in localStorage: `talvo:<key>`. */
+export const STORAGE_PREFIX = 'talvo:'
+
 /** Storage keys shared across the app; each property is the key itself. */
 export const STORAGE_KEYS = {
   /** The session token, sent bare as the Authorization header. */

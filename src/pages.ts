@@ -3,6 +3,7 @@
 // yet stays in the table, and opening it is refused by the router.
 import type { Component } from 'vue'
 import { loadOnce } from '@/platform/loadOnce'
+import { appConfig } from './appConfig'
 
 export interface RouteDef {
   /** Left out of the app's own table but for the start page: see `pageTitle`. */
@@ -17,23 +18,7 @@ export interface RouteDef {
   navBarBackground?: string
 }
 
-export const appConfig = {
-  name: 'Talvo',
-  navigationBarTitleText: 'Talvo',
-  language: 'zh-Hans',
-  entryPage: 'pages/index/index',
-  loginPage: 'pages/login/index',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  tabBar: {
-    color: '#333',
-    selectedColor: '#1AAD19',
-    height: '50px',
-    list: [
-      { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/image/tabbar/demo.png' },
-      { pagePath: 'pages/contacts/index', text: '通讯录', iconPath: '/static/image/tabbar/demo.png' },
-    ],
-  },
-} as const
+export { appConfig }
 
 /** folder → the names of its pages */
 const folders = {

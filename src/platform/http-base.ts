@@ -1,5 +1,6 @@
 // What request, upload and download share: the failure record and its messages, and one fetch run
 // under an AbortController with a time-out, whose every failure becomes an HttpFailure.
+import { takeSentAhead } from './sentAhead'
 
 export interface HttpFailure {
   errMsg: string
@@ -77,6 +78,21 @@ export function fieldText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
+/**
+ * The fetch of a call, or the answer the page's launch script sent ahead for it (see sentAhead.ts),
+ * which the time-out and an abort stop all the same; an answer sent ahead that failed is asked again.
+ */
+function send(url: string, init: RequestInit, signal: AbortSignal): Promise<Response> {
+  const ahead = takeSentAhead(url, init)
+  const ask = (): Promise<Response> => fetch(url, { ...init, signal })
+  if (!ahead) return ask()
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason)
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+    ahead.then(resolve, () => ask().then(resolve, reject))
+  })
+}
+
 /** Runs fetch under a Transfer and hands the answer to `read`, mapping every failure to an HttpFailure. */
 export async function transfer<R>(
   url: string,
@@ -87,7 +103,7 @@ export async function transfer<R>(
   const t = new Transfer(timeoutOf(opts.timeout), opts.signal)
   let res: Response
   try {
-    res = await fetch(url, { ...init, signal: t.controller.signal })
+    res = await send(url, init, t.controller.signal)
   } catch {
     t.done()
     throw t.failure()

@@ -6,6 +6,8 @@
 // that protects the stored value from later changes to the caller's object and what localStorage
 // gets), and parsed only when somebody reads it.
 
+import { STORAGE_PREFIX } from '@/constants'
+
 export type StorageValue = unknown
 
 interface Slot {
@@ -15,7 +17,7 @@ interface Slot {
   value?: StorageValue
 }
 
-const PREFIX = 'talvo:'
+const PREFIX = STORAGE_PREFIX
 const memory = new Map<string, Slot>()
 const dirty = new Set<string>()
 let loaded = false

@@ -7,6 +7,7 @@ import { startUrl } from '@/platform/router'
 import { appConfig } from '@/pages'
 import { msgApi } from '@/utils/request'
 import { getStorage } from '@/platform/storage'
+import { dropSentAhead, withSentAhead } from '@/platform/sentAhead'
 import { STORAGE_KEYS } from '@/constants'
 import { useMessageStore, type ContactEntry } from '@/store/message'
 import { carryChanges, diffContacts, keepLocalFields, type ContactChange } from './contactsCarry'
@@ -75,12 +76,15 @@ export function reloadAtLaunch(): void {
 const startsOnHome = (): boolean => startUrl().split('?')[0]!.replace(/^\//, '') === appConfig.entryPage
 
 /**
- * Sends the launch's two calls before the rest of the app's code has run, for a stored session
+ * Sends the launch's two calls as the entry script starts, for a stored session
  * that starts on the home; the launch's reload (`reloadAtLaunch`) takes their answers up.
  */
 export function askAtLaunch(): void {
   const user = getStorage<{ user_id?: unknown } | ''>(STORAGE_KEYS.userInfo)
-  if (typeof user === 'object' && user !== null && user.user_id && startsOnHome()) launchAnswers = ask()
+  // The page's launch script may have sent them already (src/shell/launchCalls.ts): they are
+  // then taken up here, or never.
+  if (typeof user === 'object' && user !== null && user.user_id && startsOnHome()) launchAnswers = withSentAhead(ask)
+  else dropSentAhead()
 }
 
 /** The launch's reload, to the first taker only; every later caller asks anew. */

@@ -9,7 +9,7 @@ import { extname, join } from 'node:path'
 import { buildBarePage, kib, pageBytes, START_PAGE } from '../../scripts/page-bytes'
 import { openAs, seedFriends, seedMessage } from '../e2e/support/friends'
 
-const LOADS = 7
+const LOADS = 15
 const CONVERSATIONS = 50
 const BARE_DIR = '.tmp/bare-bench'
 const GOAL_START = 1.5

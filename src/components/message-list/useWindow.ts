@@ -86,9 +86,11 @@ export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>
     scrolls.addEventListener('scroll', schedule, { passive: true })
   }
 
-  // The first measurement, and the search for the scroll box, wait for the observer's first
-  // report, which comes once the browser has laid the page out anyway: either while mounting
-  // would force a style and layout pass of its own.
+  // The search for the scroll box waits for the observer's first report, which comes once the
+  // browser has laid the page out anyway: while mounting it would force a style and layout pass
+  // of its own. The report comes before that frame is painted, so the first measurement (and the
+  // rows beyond the screen's edges it brings) waits for the next frame: the first paint is not
+  // held up by drawing rows nobody sees yet.
   function firstReport(): void {
     const el = root.value
     if (!observer || !el) return
@@ -97,7 +99,7 @@ export function useWindow(count: Ref<number>, root: Ref<HTMLElement | undefined>
     observer = new ResizeObserver(schedule)
     observer.observe(el)
     if (box) observer.observe(box)
-    measure()
+    schedule()
   }
 
   onMounted(() => {

@@ -3,8 +3,9 @@
 // about failures here, once, and never from the callers.
 import { ERR_BAD_REQUEST, isHttpFailure, request, type HttpResponse } from '@/platform/http'
 import { getStorage } from '@/platform/storage'
-import { API_TIMEOUT_MS, STORAGE_KEYS } from '@/constants'
+import { API_TIMEOUT_MS } from '@/constants'
 import { ServerConfig, originOf } from './config'
+import { sessionHeadersFrom } from './session'
 import { onAnswer, onFailure, onPrepareFailure, type AnswerScope } from './interceptors'
 import type { ApiFailure, ApiResult } from './types'
 
@@ -39,15 +40,7 @@ export function joinUrl(base: string, path: string): string {
 
 /** The session headers, read at every call so that a sign-in or sign-out counts at once. */
 export function sessionHeaders(): Record<string, string> {
-  const read = (key: string): string => {
-    const value = getStorage(key)
-    return value === '' || value === null || value === undefined ? '' : String(value)
-  }
-  return {
-    Authorization: read(STORAGE_KEYS.authToken),
-    clientId: read(STORAGE_KEYS.client_id),
-    cid: read(STORAGE_KEYS.cid),
-  }
+  return sessionHeadersFrom(getStorage)
 }
 
 interface PreparedRequest {

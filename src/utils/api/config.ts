@@ -28,15 +28,23 @@ function normalise(value: string | undefined): string | undefined {
   }
 }
 
+/** A server's address from its setting; one that does not parse falls back to the page's origin
+ * rather than leaving every call broken. */
+function addressOf(setting: string | undefined, pageOrigin: string): string {
+  return normalise(setting) ?? normalise(pageOrigin) ?? 'http://localhost'
+}
+
 export function buildServerConfig(settings: ServerSettings, pageOrigin: string): ServerConfig {
-  // A setting that does not parse falls back to the page's origin rather than leaving every call broken.
-  const apiUrl = normalise(settings.apiUrl) ?? normalise(pageOrigin) ?? 'http://localhost'
-  const shopUrl = normalise(settings.shopUrl) ?? normalise(pageOrigin) ?? 'http://localhost'
+  const apiUrl = addressOf(settings.apiUrl, pageOrigin)
+  const shopUrl = addressOf(settings.shopUrl, pageOrigin)
   const api = new URL(apiUrl)
   const scheme = api.protocol === 'https:' ? 'wss:' : 'ws:'
   const base = api.pathname.replace(/\/+$/, '')
   return Object.freeze({ apiUrl, wssUrl: `${scheme}//${api.host}${base}/wss`, shopUrl })
 }
+
+/** The API's address in this build, as the page's launch script needs it before the app has run. */
+export const apiAddress = (): string => addressOf(import.meta.env.VITE_API_URL, currentOrigin())
 
 function currentOrigin(): string {
   const origin = typeof location === 'undefined' ? '' : location.origin
@@ -44,10 +52,10 @@ function currentOrigin(): string {
   return origin && origin !== 'null' ? origin : 'http://localhost'
 }
 
-export const ServerConfig: ServerConfig = buildServerConfig(
-  { apiUrl: import.meta.env.VITE_API_URL, shopUrl: import.meta.env.VITE_SHOP_URL },
-  currentOrigin(),
-)
+const pageServers = (): ServerConfig =>
+  buildServerConfig({ apiUrl: import.meta.env.VITE_API_URL, shopUrl: import.meta.env.VITE_SHOP_URL }, currentOrigin())
+
+export const ServerConfig: ServerConfig = /* @__PURE__ */ pageServers()
 
 /** The origin of a URL, or "" when it does not parse. */
 export function originOf(url: string): string {

@@ -176,10 +176,16 @@ describe('a row', () => {
     [{ is_top: 1, is_notice: 1 }, ['取消置顶', '免扰', '删除会话'], true],
     [{ is_top: 0, is_notice: 0 }, ['置顶聊天', '取消免扰', '删除会话'], false],
     [{ is_top: undefined, is_notice: undefined }, ['置顶聊天', '免扰', '删除会话'], false],
-  ])('labels the actions of %o', (fields, labels, pinned) => {
-    const row = rowOf(listOf([entry(1, fields)]), '会话1')
-    expect(row.findAll('button').map((b) => b.text())).toEqual(labels)
-    expect(row.classes('message-row--pinned')).toBe(pinned)
+  ])('labels the actions of %o, drawn once a finger reaches the row', async (fields, labels, pinned) => {
+    const w = listOf([entry(1, fields)])
+    expect(rowOf(w, '会话1').findAll('button')).toEqual([])
+    await rowOf(w, '会话1').trigger('touchstart', { touches: [{ clientX: 300 }] })
+    expect(
+      rowOf(w, '会话1')
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(labels)
+    expect(rowOf(w, '会话1').classes('message-row--pinned')).toBe(pinned)
   })
 })
 
@@ -200,6 +206,9 @@ describe('swiping', () => {
     await rowOf(w, '会话3').trigger('click')
     expect(taps(w)).toEqual([])
     expect(w.find('.message-row--open').exists()).toBe(false)
+    // Still drawn while the row slides shut; rows never touched have none.
+    expect(rowOf(w, '会话2').findAll('button')).toHaveLength(3)
+    expect(rowOf(w, '会话1').findAll('button')).toEqual([])
 
     await rowOf(w, '会话3').trigger('click')
     expect(taps(w)).toEqual([2])
@@ -241,14 +250,20 @@ describe('a long list', () => {
     await w.setProps({ msgs: store.contacts })
     expect(rows(w)[0]!.find('.message-row__last').text()).toBe('刚到')
   })
-  it('draws a screenful first, and the rows beyond its edges once it has been measured', async () => {
+  it('draws a screenful first, and the rows beyond its edges in the frame after it is laid out', async () => {
     const reports = stubResizeObserver()
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
     const store = useMessageStore()
     store.initContacts(Array.from({ length: 500 }, (_, i) => entry(i + 1, { lastSendTime: 10_000 - i })))
     const w = mount(MessageList, { props: { msgs: store.contacts } })
     const screenful = Math.ceil(window.innerHeight / 71)
     expect(rows(w)).toHaveLength(screenful)
+    // Laid out: the frame is painted as it is.
     reports[0]!()
+    await w.vm.$nextTick()
+    expect(rows(w)).toHaveLength(screenful)
+    frames.splice(0).forEach((run) => run(0))
     await w.vm.$nextTick()
     expect(rows(w)).toHaveLength(screenful + 6)
     w.unmount()
