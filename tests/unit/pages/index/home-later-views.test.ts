@@ -183,7 +183,9 @@ describe('a tab whose code has not come yet', () => {
 describe('the warm-up once the home is drawn', () => {
   it('fetches the other tabs and the menu when the browser idles, so a tap then switches within its own tick', async () => {
     await openHome()
-    expect(asked).toEqual(['dialog'])
+    // The dialog's code is asked for once the home is painted, the rest when the browser idles.
+    expect(asked).toEqual([])
+    await vi.waitFor(() => expect(asked).toEqual(['dialog']))
     idle()
     await flushPromises()
     expect(asked).toEqual(expect.arrayContaining(['contacts', 'discover', 'mine', 'menu']))
