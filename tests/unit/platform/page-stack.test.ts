@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { at } from '../support/routes'
 import { nextTick } from 'vue'
 import { appConfig } from '@/pages'
@@ -13,6 +13,34 @@ describe('the phone frame', () => {
     mountStack()
     // happy-dom lays nothing out, so the frame falls back to the window, capped at 480 px.
     expect(document.documentElement.style.getPropertyValue('--rpx')).toBe(`${Math.min(window.innerWidth, 480) / 750}px`)
+  })
+
+  it('reads no layout while mounting, and follows the width the frame is then laid out at', () => {
+    let report: ResizeObserverCallback = () => undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get')
+    const root = document.documentElement.style
+    const writes = vi.spyOn(root, 'setProperty')
+    mountStack()
+    expect(widths).not.toHaveBeenCalled()
+    const laidOut = (width: number) =>
+      report([{ contentRect: { width } } as ResizeObserverEntry], {} as ResizeObserver)
+    laidOut(375)
+    laidOut(375)
+    expect(root.getPropertyValue('--rpx')).toBe(`${375 / 750}px`)
+    // The same width again changes nothing in the document's style.
+    expect(writes.mock.calls.filter(([name]) => name === '--rpx')).toHaveLength(2)
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
   })
 
   it.each([
