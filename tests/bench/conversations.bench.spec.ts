@@ -71,7 +71,7 @@ function instrument(): void {
   requestAnimationFrame(watchFirst)
 }
 
-async function prepare(page: Page): Promise<{ socket: () => WebSocketRoute }> {
+async function prepare(page: Page): Promise<{ socket: (() => WebSocketRoute) & { opened: () => boolean } }> {
   let route: WebSocketRoute | undefined
   await page.addInitScript(instrument)
   await page.addInitScript((path) => {
@@ -89,12 +89,11 @@ async function prepare(page: Page): Promise<{ socket: () => WebSocketRoute }> {
     })
     ws.send(JSON.stringify({ type: 'init', client_id: 'bench' }))
   })
-  return {
-    socket: () => {
-      if (!route) throw new Error('the app has not opened its socket')
-      return route
-    },
+  const socket = () => {
+    if (!route) throw new Error('the app has not opened its socket')
+    return route
   }
+  return { socket: Object.assign(socket, { opened: () => route !== undefined }) }
 }
 
 test('the message tab with 5,000 conversations', async ({ browser }) => {
@@ -117,6 +116,8 @@ test('the message tab with 5,000 conversations', async ({ browser }) => {
   const { socket } = await prepare(page)
   await openAs(page, person)
   await expect(page.locator('[data-row]').first()).toBeVisible({ timeout: 30_000 })
+  // The socket opens once the first screen is painted.
+  await expect.poll(() => socket.opened()).toBe(true)
   const rowsDrawn = await page.locator('[data-row]').count()
 
   const delays: number[] = []
