@@ -111,7 +111,7 @@ describe(`${FRAMES} chat frames, ${CONVERSATIONS} conversations`, () => {
       await endOfTick()
       count(spent.dispatch, performance.now() - start)
     },
-    { iterations: 40, time: 0, warmupIterations: WARM_UP },
+    { iterations: 200, time: 0, warmupIterations: WARM_UP },
   )
 })
 
