@@ -15,29 +15,49 @@ export function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id)
 }
 
-/** A hidden page paints no frame: the work waits no longer than this for one. */
-const PAINT_WAIT_MS = 100
-
 /**
- * Runs `task` once the next frame has been painted (or after a moment, on a hidden page): work
- * started while a page mounts that its first paint does not need. The returned function cancels it.
+ * Runs `task` once the first paint is done and the frame after it has begun (at once, in a task
+ * of its own, on a hidden page, which paints no frame): work started while a page mounts that its
+ * first paint does not need, kept out of that paint and out of the frame that follows it, when a
+ * finger may already be on the screen. The returned function cancels it.
  */
 export function afterPaint(task: () => void): () => void {
   let done = false
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stop = (): void => {
+    done = true
+    if (frame) cancelAnimationFrame(frame)
+    clearTimeout(timer)
+    document.removeEventListener('visibilitychange', onHidden)
+  }
   const run = (): void => {
     if (done) return
-    done = true
-    clearTimeout(timer)
+    stop()
     task()
   }
-  // A frame's callbacks run before it is painted; a task queued from one runs after.
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run, 0)) : 0
-  const timer = setTimeout(run, PAINT_WAIT_MS)
-  return () => {
-    done = true
+  const soon = (): void => {
     clearTimeout(timer)
-    if (frame) cancelAnimationFrame(frame)
+    timer = setTimeout(run, 0)
   }
+  // Hidden while it waits: no frame is coming.
+  function onHidden(): void {
+    if (document.visibilityState === 'hidden') soon()
+  }
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    soon()
+    return stop
+  }
+  // A frame's callbacks run before it is painted: the second frame's come once the first is painted,
+  // and a task queued from them runs once the second is.
+  frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      soon()
+    })
+  })
+  document.addEventListener('visibilitychange', onHidden)
+  return stop
 }
 
 /** `afterPaint` as a promise. */
