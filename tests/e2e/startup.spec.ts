@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seedSession } from './support/seed'
+import { openAs, seedFriends, seedMessage } from './support/friends'
 
 // Reads one key of the app's storage (values are JSON under the "talvo:" prefix).
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -101,4 +102,20 @@ test('an address naming no page of the app opens the home instead', async ({ pag
   await page.goto('/#/pages/mine/no-such-page')
   await expect(home(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('a signed-in cold start asks for its list once, as the page loads, and draws its rows', async ({ page }) => {
+  const [me, friend] = await seedFriends('冷启动', '老友')
+  seedMessage(friend!, me!, '早上好', Date.now() - 60_000)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname
+    if (/\/enterprise\/im\/get(Tmp)?Contacts$/.test(name)) asked.push(name.split('/').pop()!)
+  })
+  // The socket opens once the home is painted, and its opening reloads the list: what was asked
+  // before it is the launch's own.
+  const beforeSocket = new Promise<string[]>((resolve) => page.on('websocket', () => resolve([...asked])))
+  await openAs(page, me!)
+  await expect(page.locator('[data-row]').filter({ hasText: '早上好' })).toBeVisible()
+  expect((await beforeSocket).sort()).toEqual(['getContacts', 'getTmpContacts'])
 })
