@@ -32,8 +32,7 @@ describe('the phone frame', () => {
     const writes = vi.spyOn(root, 'setProperty')
     mountStack()
     expect(widths).not.toHaveBeenCalled()
-    const laidOut = (width: number) =>
-      report([{ contentRect: { width } } as ResizeObserverEntry], {} as ResizeObserver)
+    const laidOut = (width: number) => report([{ contentRect: { width } } as ResizeObserverEntry], {} as ResizeObserver)
     laidOut(375)
     laidOut(375)
     expect(root.getPropertyValue('--rpx')).toBe(`${375 / 750}px`)
