@@ -1,11 +1,12 @@
 // Toasts, loading, modals and action sheets on Vant. The toast (ui-toast.ts), the modal and the
-// sheet (ui-dialogs.ts) load with their first use: the start page draws none of them. Toast and loading share one slot (Vant's
-// single-toast mode), so whatever shows last is what the user sees, and the slot remembers which
-// kind it holds so that hideLoading never takes away a message the user has not read yet.
+// sheet (ui-dialogs.ts) load with their first use: the start page draws none of them. Toast and
+// loading share one slot (Vant's single-toast mode), so whatever shows last is what the user sees,
+// and the slot remembers which kind it holds so that hideLoading never takes away a message the
+// user has not read yet.
 
 import type { ToastType } from 'vant'
 import './ui-style'
-import { loadOnce } from './loadOnce'
+import { lazyModule } from './deferred'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -73,29 +74,12 @@ function claimSlot(kind: 'toast' | 'loading'): number {
   return slot.token
 }
 
-type Toasts = typeof import('./ui-toast')
-let toasts: Toasts | undefined
-/** What was asked of the toast before its code arrived, in order. */
-let waiting: ((t: Toasts) => void)[] = []
+// What is asked of the toast before its code arrives happens once it has, in order.
+const toastCode = lazyModule(() => import('./ui-toast'), 'the toast')
 
 /** The toast's code, loaded once (again after a failed load); what waited for it runs first. */
-export const loadToast = loadOnce(
-  () => import('./ui-toast'),
-  (m) => {
-    for (const run of waiting) run(m)
-    waiting = []
-    toasts = m
-  },
-)
-
-function withToast(run: (t: Toasts) => void): void {
-  if (toasts) return run(toasts)
-  waiting.push(run)
-  loadToast().catch((err: unknown) => {
-    waiting = []
-    console.error('[ui] the toast failed to load', err)
-  })
-}
+export const loadToast = toastCode.load
+const withToast = toastCode.run
 
 function clearSlot(): void {
   clearTimeout(toastTimer)

@@ -4,7 +4,7 @@
 
 import { hideLoading, showLoading, showModal, showToast } from '../ui'
 import { parseUserAgent } from './agent'
-import { lazyModule } from './deferred'
+import { lazyModule } from '../deferred'
 import { placeChooser } from './place'
 import { deferredPlayer, deferredRecorder, deferredWebView } from './stand-ins'
 import type { AppVersion, DeviceError, DeviceServices, LiveOperation, LiveService, SystemInfo } from './types'

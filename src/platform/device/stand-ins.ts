@@ -2,7 +2,7 @@
 // an embedded page. Each forwards to the real one once it has come, with what was asked before
 // applied in order. Should the load fail, a play or a recording reports it through onError.
 
-import { Deferred, LOAD_FAILED } from './deferred'
+import { Deferred, LOAD_FAILED } from '../deferred'
 import { Listeners } from './listeners'
 import type { AudioPlayer, DeviceError, EmbeddedWebView, Recorder, Unsubscribe } from './types'
 

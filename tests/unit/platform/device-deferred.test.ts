@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { lazyModule, LOAD_FAILED } from '@/platform/device/deferred'
+import { lazyModule, LOAD_FAILED } from '@/platform/deferred'
 import { createDoublePlayer, createDoubleRecorder, type DeviceCall } from '@/platform/device/double-media'
 import { Listeners } from '@/platform/device/listeners'
 import { deferredPlayer, deferredRecorder } from '@/platform/device/stand-ins'

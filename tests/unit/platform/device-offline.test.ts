@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceServices } from '@/platform/device'
 import { createBrowserDevice } from '@/platform/device/browser'
-import { LOAD_FAILED } from '@/platform/device/deferred'
+import { LOAD_FAILED } from '@/platform/deferred'
 
 // The services that load with their first use cannot be fetched: the network went after start-up.
 vi.mock('@/platform/device/browser-audio', () => {

@@ -1,8 +1,8 @@
-// Most device services load with their first use, so that the start page does not carry them.
-// A call that has to wait is kept in line and runs once the module is there, in the order of the
-// calls; once it is there, calls go straight to it, within the same tap where it matters.
+// Code that loads with its first use and is called before it has come (most device services, the
+// toast): a call that has to wait is kept in line and runs once the module is there, in the order
+// of the calls; once it is there, calls go straight to it, within the same tap where it matters.
 
-import type { DeviceError, Unsubscribe } from './types'
+import type { DeviceError, Unsubscribe } from './device/types'
 
 /** What a promise method rejects with when its module could not be loaded. */
 export const LOAD_FAILED: DeviceError = { errMsg: '功能加载失败，请检查网络后重试' }
@@ -27,7 +27,7 @@ export class Deferred<T> {
       },
       (err: unknown) => {
         this.lost = true
-        console.error(`[device] ${what} did not load`, err)
+        console.error(`[load] ${what} did not load`, err)
         for (const w of this.waiting.splice(0)) attempt(() => w.dropped?.())
       },
     )
@@ -68,7 +68,7 @@ function attempt(fn: () => void): void {
   try {
     fn()
   } catch (err) {
-    console.error('[device] call failed', err)
+    console.error('[load] a call failed', err)
   }
 }
 
